@@ -1,0 +1,48 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { settingsFromEnv } from './src/settings';
+
+// Build-time settings come from the environment; a bad value stops the build here.
+const settings = settingsFromEnv(process.env);
+// Path of google-services.json; never committed. Without it Firebase stays uninitialised
+// at run time and the app logs that push messaging was skipped.
+const firebaseConfigPath = process.env.KORVATH_FIREBASE_CONFIG || undefined;
+
+const deepGreen = '#054239';
+const splashGreen = '#044136';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'سنديرا',
+  slug: 'korvath-cleanliness',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/logo.png',
+  backgroundColor: deepGreen,
+  platforms: ['android', 'web'],
+  android: {
+    package: 'gov.korvath.cleanliness',
+    versionCode: 1,
+    ...(firebaseConfigPath ? { googleServicesFile: firebaseConfigPath } : {}),
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+    ],
+    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: deepGreen },
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    ['expo-splash-screen', { backgroundColor: splashGreen, image: './assets/images/eagle_splash_badge.png', imageWidth: 220 }],
+    ['expo-notifications', { color: deepGreen }],
+    ['expo-location', { locationWhenInUsePermission: 'يحتاج التطبيق إلى موقعك لتحديد مكان الشكوى.' }],
+    ['expo-image-picker', { cameraPermission: 'يحتاج التطبيق إلى الكاميرا لتصوير الشكوى.' }],
+    'expo-screen-orientation',
+    ...(firebaseConfigPath ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+  ],
+  extra: { ...settings },
+});

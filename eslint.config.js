@@ -1,0 +1,55 @@
+// Flat config: Expo's rules, typescript-eslint's recommended set, and the layering rules
+// that keep platform libraries behind src/platform/native/ and the web view behind one file.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+
+const platformLibraries = [
+  'expo-*',
+  '@react-native-firebase/*',
+  '@react-native-google-signin/*',
+  '@react-native-community/netinfo',
+  'react-native-share',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  ...tseslint.configs.recommended,
+  {
+    ignores: ['node_modules/**', 'dist-*/**', 'android/**', 'ios/**', '.expo/**', 'portal-kit/dist/**'],
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformLibraries, message: 'Platform libraries are imported only in src/platform/native/.' },
+            { group: ['react-native-webview', 'react-native-webview/*'], message: 'Only portal_web_view.tsx imports react-native-webview.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/native/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['react-native-webview', 'react-native-webview/*'], message: 'Only portal_web_view.tsx imports react-native-webview.' }] },
+      ],
+    },
+  },
+  {
+    // app.config.ts and the entry file speak to Expo's tooling and the push platform directly.
+    files: ['src/screens/portal_web_view.tsx', 'app.config.ts', 'index.ts', 'plugins/**', '**/*.test.{ts,tsx}', 'jest.setup.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.js'],
+    languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);

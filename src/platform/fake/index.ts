@@ -1,0 +1,63 @@
+import type { Device } from '../ports';
+import { FakeConnectivity } from './connectivity';
+import { FakeGoogleSignIn } from './google_sign_in';
+import { FakeImagePicker } from './image_picker';
+import { FakeLinks } from './links';
+import { FakeLocation } from './location';
+import { FakeLog } from './log';
+import { FakePermissions } from './permissions';
+import { FakeLocalNotifications, FakePush } from './push';
+import { FakeFiles, FakeHaptics, FakeShare } from './share';
+import { FakeSystem } from './system';
+
+/** The in-memory device, each port a fake that records what it was asked. */
+export interface FakeDevice extends Device {
+  log: FakeLog;
+  connectivity: FakeConnectivity;
+  location: FakeLocation;
+  permissions: FakePermissions;
+  imagePicker: FakeImagePicker;
+  share: FakeShare;
+  files: FakeFiles;
+  haptics: FakeHaptics;
+  links: FakeLinks;
+  googleSignIn: FakeGoogleSignIn;
+  push: FakePush;
+  localNotifications: FakeLocalNotifications;
+  system: FakeSystem;
+}
+
+export function createFakeDevice(overrides: Partial<FakeDevice> = {}): FakeDevice {
+  return {
+    log: new FakeLog(),
+    connectivity: new FakeConnectivity(),
+    location: new FakeLocation(),
+    permissions: new FakePermissions(),
+    imagePicker: new FakeImagePicker(),
+    share: new FakeShare(),
+    files: new FakeFiles(),
+    haptics: new FakeHaptics(),
+    links: new FakeLinks(),
+    googleSignIn: new FakeGoogleSignIn(),
+    push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
+    system: new FakeSystem(),
+    ...overrides,
+  };
+}
+
+export {
+  FakeConnectivity,
+  FakeFiles,
+  FakeGoogleSignIn,
+  FakeHaptics,
+  FakeImagePicker,
+  FakeLinks,
+  FakeLocalNotifications,
+  FakeLocation,
+  FakeLog,
+  FakePermissions,
+  FakePush,
+  FakeShare,
+  FakeSystem,
+};

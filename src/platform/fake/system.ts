@@ -1,0 +1,21 @@
+import type { SystemPort } from '../ports';
+
+/** Records the system calls in order. */
+export class FakeSystem implements SystemPort {
+  readonly calls: string[] = [];
+  setSystemBarStyle(): void {
+    this.calls.push('setSystemBarStyle');
+  }
+  async lockPortrait(): Promise<void> {
+    this.calls.push('lockPortrait');
+  }
+  async loadFonts(): Promise<void> {
+    this.calls.push('loadFonts');
+  }
+  async hideNativeSplash(): Promise<void> {
+    this.calls.push('hideNativeSplash');
+  }
+  exitApp(): void {
+    this.calls.push('exitApp');
+  }
+}
