@@ -1,0 +1,176 @@
+/**
+ * The page script: the one text the app puts into every portal page, at document start and
+ * again after each load. It installs the page-side bridge object and the page functions, but
+ * only in the Portal origin's top frame, so a foreign page or frame never sees them.
+ *
+ * Pure: it builds a text from the settings and imports nothing, so Node tests and Chromium can
+ * run it as it is.
+ */
+import type { AppSettings } from '../../settings';
+import { encodeBridgeResult } from './bridge_result';
+
+/** What the page script and the app-side transport must agree on. */
+export const bridgeProtocol = {
+  /**
+   * Hidden, non-configurable property of `window` holding the document's call state; replies
+   * reach it even when a page has replaced or deleted the bridge object.
+   */
+  receiverKey: '__korvathBridgeReceiver',
+  /** Document and call ids. */
+  idPattern: /^[A-Za-z0-9_-]{1,64}$/,
+  /** Longest message text (UTF-16 units): a complaint card of 8 MB of HTML still fits. */
+  maxMessageLength: 16 * 1024 * 1024,
+} as const;
+
+/** The shell's version, as pages read it from `window.nativeAppVersion`. */
+export const nativeAppVersion = '1.0.0';
+
+/** The default file name of a downloaded complaint card. */
+export const defaultCardFileName = 'بطاقة_الشكوى.html';
+
+const notReady = encodeBridgeResult({ success: false, error: 'bridge_not_ready' });
+const cameraNotReady = encodeBridgeResult({ granted: false, error: 'bridge_not_ready' });
+const tokenNotReady = encodeBridgeResult({ success: false, token: '' });
+
+type PageScriptSettings = Pick<AppSettings, 'portalUrl' | 'shellFlagName' | 'bridgeObjectName'>;
+
+/** The page script for these settings. Every value enters the text through JSON.stringify. */
+export function pageScriptSource(settings: PageScriptSettings): string {
+  const text = (value: string): string => JSON.stringify(value);
+  return `(function () {
+  'use strict';
+  var portalOrigin = ${text(settings.portalUrl)};
+  if (window !== window.top || window.location.origin !== portalOrigin) return;
+
+  var bridgeName = ${text(settings.bridgeObjectName)};
+  var receiverKey = ${text(bridgeProtocol.receiverKey)};
+  var maxMessageLength = ${bridgeProtocol.maxMessageLength};
+  var notReady = ${text(notReady)};
+
+  // A second run finds the first one's state: same bridge object, same functions, no call lost.
+  var receiver = Object.prototype.hasOwnProperty.call(window, receiverKey) ? window[receiverKey] : null;
+  if (!receiver) {
+    receiver = createReceiver();
+    Object.defineProperty(window, receiverKey, { value: receiver });
+  }
+  window[bridgeName] = receiver.bridge;
+  var globals = receiver.globals;
+  for (var i = 0; i < globals.length; i++) window[globals[i][0]] = globals[i][1];
+  if (window.console) window.console.log('✅ React Native shell: native bridge initialised successfully');
+
+  function createReceiver() {
+    var documentId = randomId();
+    var callCount = 0;
+    var pending = new Map();
+
+    function callHandler(name) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      return new Promise(function (resolve) {
+        if (typeof name !== 'string') throw new TypeError('callHandler: the handler name must be a string');
+        var app = window.ReactNativeWebView;
+        if (!app || typeof app.postMessage !== 'function') throw new Error('callHandler: the app is not listening');
+        callCount += 1;
+        var callId = String(callCount);
+        var message = JSON.stringify({ documentId: documentId, callId: callId, name: name, args: args });
+        // The app drops longer messages unanswered; failing here keeps the promise from hanging.
+        if (message.length > maxMessageLength) throw new RangeError('callHandler: the arguments are too large');
+        pending.set(callId, resolve);
+        try {
+          app.postMessage(message);
+        } catch (error) {
+          pending.delete(callId);
+          throw error;
+        }
+      });
+    }
+
+    function settle(forDocument, callId, answer) {
+      if (forDocument !== documentId || !pending.has(callId)) return;
+      var resolve = pending.get(callId);
+      pending.delete(callId);
+      resolve(answer);
+    }
+
+    return Object.freeze({
+      documentId: documentId,
+      settle: settle,
+      bridge: Object.freeze({ callHandler: callHandler }),
+      globals: Object.freeze(pageGlobals())
+    });
+  }
+
+  // The page functions look the bridge object up at each call, as a page may remove it.
+  function call(name, args, fallback) {
+    var bridge = window[bridgeName];
+    if (!bridge || typeof bridge.callHandler !== 'function') return Promise.resolve(fallback);
+    return bridge.callHandler.apply(bridge, [name].concat(args));
+  }
+
+  function pageGlobals() {
+    return [
+      // وسم عالمي يُمكّن تطبيق الويب من اكتشاف الغلاف الأصلي
+      [${text(settings.shellFlagName)}, true],
+      ['nativeAppVersion', ${text(nativeAppVersion)}],
+      ['hasNativeCameraHandler', true],
+
+      // دالة مساعدة لاستدعاء GPS الأصلي مع حماية ضد التعليق
+      ['getNativeGPS', function getNativeGPS(userInitiated) {
+        return call('getNativeGPSLocation', [userInitiated], notReady);
+      }],
+
+      // دالة طلب إذن الكاميرا أصلياً
+      ['requestNativeCamera', function requestNativeCamera() {
+        return call('requestCameraPermission', [], ${text(cameraNotReady)});
+      }],
+
+      // دالة التقاط صورة أصلية مباشرة بالكاميرا
+      ['takeNativeCameraPhoto', function takeNativeCameraPhoto() {
+        return call('takeNativeCameraPhoto', [], notReady);
+      }],
+
+      // دالة اختيار صورة أصلية من المعرض
+      ['pickNativeGalleryPhoto', function pickNativeGalleryPhoto() {
+        return call('pickNativeGalleryPhoto', [], notReady);
+      }],
+
+      // دالة مشاركة أصلية
+      ['nativeShare', function nativeShare(text, subject) {
+        return call('shareContent', [text, subject || ''], notReady);
+      }],
+
+      // دالة تنزيل وحفظ ملف الشكوى أصلياً
+      ['nativeDownloadFile', function nativeDownloadFile(htmlContent, fileName) {
+        return call('downloadHtmlFile', [htmlContent, fileName || ${text(defaultCardFileName)}], notReady);
+      }],
+
+      // دالة اهتزاز تفاعلي
+      ['nativeVibrate', function nativeVibrate(type) {
+        return call('vibrate', [type || 'medium'], notReady);
+      }],
+
+      // دالة الحصول على رمز FCM
+      ['getFCMToken', function getFCMToken() {
+        return call('getFCMToken', [], ${text(tokenNotReady)});
+      }],
+
+      // دالة تسجيل الدخول المباشر بحساب Google المسجل على جهاز الهاتف
+      ['nativeGoogleSignIn', function nativeGoogleSignIn() {
+        return call('nativeGoogleSignIn', [], notReady);
+      }]
+    ];
+  }
+
+  function randomId() {
+    var bytes = new Uint8Array(16);
+    if (window.crypto && typeof window.crypto.getRandomValues === 'function') {
+      window.crypto.getRandomValues(bytes);
+    } else {
+      for (var j = 0; j < bytes.length; j++) bytes[j] = Math.floor(Math.random() * 256);
+    }
+    var id = '';
+    for (var k = 0; k < bytes.length; k++) id += (bytes[k] + 256).toString(16).slice(1);
+    return id;
+  }
+})();
+`;
+}
