@@ -1,0 +1,118 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppContext, type AppServices } from './app_context';
+import { appVersion, config } from './config';
+import { ConnectivityMonitor } from './connectivity';
+import { errorText } from './error_text';
+import type { Device } from './platform/ports';
+import { RootStack } from './screens/navigation_stack';
+import type { AppSettings } from './settings';
+import { appTheme, colors } from './theme';
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.deepGreen, background: colors.deepGreen, card: colors.deepGreen },
+};
+
+/** The application root: one theme, the splash screen as its home. */
+export function KorvathCleanlinessApp({ services }: { services: AppServices }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <AppContext.Provider value={services}>
+        <SafeAreaProvider>
+          <PaperProvider theme={appTheme}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'سنديرا' }}
+              onReady={() => void services.device.system.hideNativeSplash().catch(() => undefined)}
+            >
+              <RootStack />
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </AppContext.Provider>
+    </GestureHandlerRootView>
+  );
+}
+
+// The registered root component draws nothing (the native splash stays up) until start-up
+// hands it the application root.
+let rootElement: ReactElement | null = null;
+const rootListeners = new Set<() => void>();
+
+function showRoot(element: ReactElement): void {
+  rootElement = element;
+  for (const listener of [...rootListeners]) listener();
+}
+
+export function AppRoot(): ReactElement | null {
+  return useSyncExternalStore(
+    (listener) => {
+      rootListeners.add(listener);
+      return () => rootListeners.delete(listener);
+    },
+    () => rootElement,
+  );
+}
+
+export interface StartOptions {
+  settings?: AppSettings;
+  /** Runs the application root; by default it becomes what `AppRoot` draws. */
+  run?: (root: ReactElement) => void;
+  /** Step 6, the notification service; injected so start-up can be tested step by step. */
+  initializeNotifications?: (device: Device) => Promise<void>;
+}
+
+/**
+ * Start-up, one step after the other; each outside service in a guard of its own, so a failure
+ * is one debug line and start-up goes on. The platform bindings (the WHATWG URL parser) are
+ * installed by index.ts before this module loads.
+ */
+export async function main(device: Device, options: StartOptions = {}): Promise<void> {
+  const settings = options.settings ?? config;
+  const log = (line: string) => device.log.log(line);
+
+  device.system.setSystemBarStyle();
+  try {
+    await device.system.lockPortrait();
+  } catch (error) {
+    log(`ℹ️ Orientation lock failed: ${errorText(error)}`);
+  }
+  try {
+    await device.system.loadFonts();
+  } catch (error) {
+    log(`ℹ️ Font loading failed: ${errorText(error)}`);
+  }
+
+  try {
+    await device.googleSignIn.configure(settings.googleWebClientId);
+    log('✅ GoogleSignIn initialized successfully.');
+  } catch (error) {
+    log(`ℹ️ GoogleSignIn initialization skipped/failed: ${errorText(error)}`);
+  }
+
+  try {
+    await device.push.initializeApp();
+    log('✅ Firebase initialized successfully.');
+  } catch (error) {
+    log(`ℹ️ Firebase initialization skipped/failed: ${errorText(error)}`);
+  }
+
+  if (options.initializeNotifications) {
+    try {
+      await options.initializeNotifications(device);
+    } catch (error) {
+      log(`ℹ️ Notification service initialization skipped/failed: ${errorText(error)}`);
+    }
+  }
+
+  const services: AppServices = { device, monitor: new ConnectivityMonitor(device.connectivity), settings, version: appVersion };
+  (options.run ?? showRoot)(<KorvathCleanlinessApp services={services} />);
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.deepGreen } });

@@ -1,0 +1,38 @@
+import * as Font from 'expo-font';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as NativeSplash from 'expo-splash-screen';
+import { setStatusBarStyle } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { BackHandler } from 'react-native';
+
+import type { SystemPort } from '../ports';
+
+const deepGreen = '#054239';
+
+// Held from the first line of the bundle so nothing but the native splash shows until the
+// first screen has drawn.
+NativeSplash.preventAutoHideAsync().catch(() => undefined);
+
+export function createNativeSystem(): SystemPort {
+  return {
+    setSystemBarStyle() {
+      // Edge to edge: the bars are transparent over the deep-green root view; light icons.
+      void SystemUI.setBackgroundColorAsync(deepGreen).catch(() => undefined);
+      setStatusBarStyle('light');
+      NavigationBar.setStyle('dark');
+    },
+    async lockPortrait() {
+      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    },
+    async loadFonts() {
+      await Font.loadAsync({ QomraArabic: require('../../../assets/images/QomraArabic.ttf') });
+    },
+    async hideNativeSplash() {
+      await NativeSplash.hideAsync();
+    },
+    exitApp() {
+      BackHandler.exitApp();
+    },
+  };
+}

@@ -1,0 +1,217 @@
+/**
+ * The app's answers to the web view's four questions: may this navigation load here, what to do
+ * with a download, may the page use the camera or microphone, may it learn the location.
+ * Pure: the launcher and the permission service come in as ports.
+ */
+import type { LinkPort, PermissionsPort, RuntimePermission } from '../platform/ports';
+
+/** The outside-service prefixes, lower case, as the build-time settings give them. */
+export interface LinkPrefixes {
+  whatsappShortLinkPrefix: string;
+  whatsappApiPrefix: string;
+  googleAccountsPrefix: string;
+}
+
+/**
+ * Allow loads the request in the web view. Cancel keeps the page where it is and names the URLs
+ * to offer the launcher, in order: the first one an installed app can open is opened, and none
+ * when the list is empty.
+ */
+export type NavigationDecision = { action: 'allow' } | { action: 'cancel'; launch: readonly string[] };
+
+const allow: NavigationDecision = { action: 'allow' };
+
+/** Schemes of phone functions and apps that never load inside the web view. */
+const externalSchemes: readonly string[] = ['tel', 'mailto', 'sms', 'whatsapp', 'geo'];
+
+const intentPrefix = 'intent://';
+
+/** Tested in this order, as plain prefixes of the lower-cased URL text. */
+function externalPrefixes(prefixes: LinkPrefixes): string[] {
+  return [
+    intentPrefix,
+    prefixes.whatsappShortLinkPrefix.toLowerCase(),
+    prefixes.whatsappApiPrefix.toLowerCase(),
+    prefixes.googleAccountsPrefix.toLowerCase(),
+  ];
+}
+
+const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether the text is a URI the launcher can be given: a scheme, no control characters, only
+ * well-formed percent escapes and, where there is an authority, a numeric port.
+ */
+export function parsesAsUri(text: string): boolean {
+  const scheme = schemePattern.exec(text);
+  if (scheme === null || hasControlCharacter(text) || /%(?![0-9A-Fa-f]{2})/.test(text)) return false;
+  const rest = text.slice(scheme[0].length);
+  if (!rest.startsWith('//')) return true;
+  const authority = rest.slice(2).split(/[/?#]/, 1)[0] ?? '';
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  let port = hostAndPort;
+  if (hostAndPort.startsWith('[')) {
+    const close = hostAndPort.indexOf(']');
+    if (close < 0) return false;
+    port = hostAndPort.slice(close + 1);
+    if (port !== '' && !port.startsWith(':')) return false;
+  }
+  const colon = port.indexOf(':');
+  return colon < 0 || /^\d*$/.test(port.slice(colon + 1));
+}
+
+/** Schemes an intent link may never be turned into: script, local files and nested intents. */
+const refusedIntentSchemes: ReadonlySet<string> = new Set(['javascript', 'file', 'content', 'data', 'intent']);
+
+const intentMarker = '#intent;';
+
+/** The `key=value;` list after "#Intent;", values decoded; null when it has no "end". */
+function intentParameters(text: string): Map<string, string> | null {
+  const parameters = new Map<string, string>();
+  for (const part of text.split(';')) {
+    if (part === 'end') return parameters;
+    const equals = part.indexOf('=');
+    if (equals <= 0) continue;
+    try {
+      parameters.set(part.slice(0, equals), decodeURIComponent(part.slice(equals + 1)));
+    } catch {
+      // A value with a broken escape is left out, like a parameter that was never there.
+    }
+  }
+  return null;
+}
+
+const httpsUrlPattern = /^https:\/\/[^/?#]/i;
+
+/**
+ * What an "intent://" link may open, read the way Chrome reads it but never as an intent that
+ * names a component or package: the plain URL of its `scheme`, then its https fallback.
+ */
+export function intentLinkCandidates(url: string): string[] {
+  const marker = url.toLowerCase().indexOf(intentMarker);
+  if (marker < 0) return [];
+  const parameters = intentParameters(url.slice(marker + intentMarker.length));
+  if (parameters === null) return [];
+  const candidates: string[] = [];
+  const scheme = parameters.get('scheme');
+  if (scheme !== undefined && /^[A-Za-z][A-Za-z0-9+.-]*$/.test(scheme) && !refusedIntentSchemes.has(scheme.toLowerCase())) {
+    const plain = `${scheme}:${url.slice('intent:'.length, marker)}`;
+    if (parsesAsUri(plain)) candidates.push(plain);
+  }
+  const fallback = parameters.get('S.browser_fallback_url');
+  if (fallback !== undefined && httpsUrlPattern.test(fallback) && parsesAsUri(fallback)) candidates.push(fallback);
+  return candidates;
+}
+
+/** The navigation answer, at once: the web view lets a navigation through if the answer is late. */
+export function decideNavigation(url: string | null | undefined, prefixes: LinkPrefixes): NavigationDecision {
+  if (url === undefined || url === null) return allow;
+  const text = url.toLowerCase();
+  const scheme = schemePattern.exec(text)?.[1];
+  const leaves =
+    (scheme !== undefined && externalSchemes.includes(scheme)) ||
+    externalPrefixes(prefixes).some((prefix) => text.startsWith(prefix));
+  if (!leaves) return allow;
+  if (text.startsWith(intentPrefix)) return { action: 'cancel', launch: intentLinkCandidates(url) };
+  return { action: 'cancel', launch: parsesAsUri(url) ? [url] : [] };
+}
+
+async function canOpen(links: LinkPort, url: string): Promise<boolean> {
+  try {
+    return await links.canOpen(url);
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the first URL an installed app can open. Never rejects: a link that fails is dropped. */
+async function launchFirstOpenable(urls: readonly string[], links: LinkPort): Promise<void> {
+  for (const url of urls) {
+    if (await canOpen(links, url)) {
+      try {
+        await links.open(url);
+      } catch {
+        // The user stays on the page, exactly as when no app could open the link.
+      }
+      return;
+    }
+  }
+}
+
+/**
+ * The navigation answer for the web view, synchronous, and the launch it starts. `launched`
+ * settles when the launcher is done and never rejects.
+ */
+export function answerNavigationRequest(
+  url: string | null | undefined,
+  prefixes: LinkPrefixes,
+  links: LinkPort,
+): { allow: boolean; launched: Promise<void> } {
+  const decision = decideNavigation(url, prefixes);
+  if (decision.action === 'allow') return { allow: true, launched: Promise.resolve() };
+  return { allow: false, launched: launchFirstOpenable(decision.launch, links) };
+}
+
+/** A download goes to an outside app when one can open it; the web view downloads nothing. */
+export async function answerDownloadRequest(url: string, links: LinkPort): Promise<void> {
+  await launchFirstOpenable([url], links);
+}
+
+/** Web resource names as Android's PermissionRequest gives them, and in short form. */
+const resourcePermissions: ReadonlyMap<string, RuntimePermission> = new Map([
+  ['android.webkit.resource.VIDEO_CAPTURE', 'camera'],
+  ['VIDEO_CAPTURE', 'camera'],
+  ['android.webkit.resource.AUDIO_CAPTURE', 'microphone'],
+  ['AUDIO_CAPTURE', 'microphone'],
+]);
+
+/** A permission service that fails counts as a refusal: the page never gets a device by accident. */
+async function isGranted(permissions: PermissionsPort, permission: RuntimePermission): Promise<boolean> {
+  try {
+    return (await permissions.request(permission)) === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+export interface PermissionAnswer {
+  action: 'grant' | 'deny';
+  /** The granted resources, in the page's order and spelling; empty on deny. */
+  resources: string[];
+}
+
+/**
+ * Camera and microphone need the app's runtime permission, asked one after the other in the
+ * page's order; any other resource is granted without asking.
+ */
+export async function answerPermissionRequest(
+  resources: readonly string[],
+  permissions: PermissionsPort,
+): Promise<PermissionAnswer> {
+  const granted: string[] = [];
+  for (const resource of resources) {
+    const permission = resourcePermissions.get(resource);
+    if (permission === undefined || (await isGranted(permissions, permission))) granted.push(resource);
+  }
+  return granted.length > 0 ? { action: 'grant', resources: granted } : { action: 'deny', resources: [] };
+}
+
+export interface GeolocationAnswer {
+  origin: string;
+  allow: boolean;
+  /** Only a grant is remembered, so a refused origin is asked again at its next request. */
+  retain: boolean;
+}
+
+export async function answerGeolocationPrompt(origin: string, permissions: PermissionsPort): Promise<GeolocationAnswer> {
+  const allowed = await isGranted(permissions, 'locationWhenInUse');
+  return { origin, allow: allowed, retain: allowed };
+}

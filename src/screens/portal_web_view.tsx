@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import { userAgentSuffix } from '../config';
+import type { BridgeHandler, WebViewController } from '../platform/ports';
+import { createBridgeTransport } from '../services/javascript_bridge/bridge_transport';
+import { colors } from '../theme';
+import type { PortalWebViewProps } from './portal_web_view_types';
+import { webErrorTypeName } from './web_error_type';
+
+/**
+ * The embedded web view over react-native-webview: its settings, the controller the screen
+ * drives, the origin-locked bridge transport, and pull-to-refresh (which the component offers
+ * only on iOS, so it is built here around the web view and active only at the top of the page).
+ */
+export function PortalWebView(props: PortalWebViewProps) {
+  const { portalUrl, pageScript, log } = props;
+  const ref = useRef<WebView>(null);
+  // A dead renderer leaves a blank view: a new key remounts the web view at the portal.
+  const [generation, setGeneration] = useState(0);
+  const [source, setSource] = useState({ uri: portalUrl });
+  const [atTop, setAtTop] = useState(true);
+  const page = useRef({ url: portalUrl, canGoBack: false });
+  const [handlers] = useState(() => new Map<string, BridgeHandler>());
+  const onCreated = useRef(props.onCreated);
+  useEffect(() => {
+    onCreated.current = props.onCreated;
+  });
+
+  const inject = useCallback((script: string) => ref.current?.injectJavaScript(script), []);
+  const transport = useMemo(
+    // The transport calls `inject` only when a page message arrives, never while rendering.
+    // eslint-disable-next-line react-hooks/refs
+    () => createBridgeTransport({ portalOrigin: portalUrl, handlers, evaluate: inject, log }),
+    [portalUrl, handlers, inject, log],
+  );
+
+  const controller = useMemo<WebViewController>(
+    () => ({
+      addJavaScriptHandler: (name, handler) => {
+        handlers.set(name, handler);
+      },
+      // The trailing `true;` keeps Android from trying to stringify the script's last value.
+      evaluateJavascript: (script) => ref.current?.injectJavaScript(`${script}\ntrue;`),
+      loadUrl: (url) => {
+        if (page.current.url === url) ref.current?.reload();
+        else setSource({ uri: url });
+      },
+      reload: () => ref.current?.reload(),
+      canGoBack: async () => page.current.canGoBack,
+      goBack: () => ref.current?.goBack(),
+    }),
+    // A new web view gets a new controller, so stale handles cannot reach it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [handlers, generation],
+  );
+
+  useEffect(() => {
+    ref.current?.requestFocus();
+    onCreated.current(controller);
+  }, [controller]);
+
+  const remember = (event: { nativeEvent: { url: string; canGoBack: boolean } }) => {
+    page.current = { url: event.nativeEvent.url, canGoBack: event.nativeEvent.canGoBack };
+  };
+
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      refreshControl={
+        <RefreshControl
+          refreshing={props.refreshing}
+          onRefresh={() => props.onRefresh()}
+          enabled={atTop}
+          colors={[colors.deepGreen]}
+        />
+      }
+    >
+      <WebView
+        key={generation}
+        ref={ref}
+        testID="portal-web-view"
+        source={source}
+        style={styles.webView}
+        containerStyle={styles.fill}
+        injectedJavaScriptBeforeContentLoaded={pageScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        onMessage={(event: WebViewMessageEvent) => transport.receive(event.nativeEvent.data, event.nativeEvent.url)}
+        onShouldStartLoadWithRequest={(request) => props.shouldStartLoad(request.url || undefined)}
+        onLoadStart={(event) => {
+          remember(event);
+          props.onLoadStart();
+        }}
+        onLoadProgress={(event) => {
+          remember(event);
+          props.onProgress(Math.round(event.nativeEvent.progress * 100));
+        }}
+        onNavigationStateChange={(navigation) => {
+          page.current = { url: navigation.url, canGoBack: navigation.canGoBack };
+        }}
+        onLoad={(event) => {
+          remember(event);
+          props.onLoadFinished(controller);
+        }}
+        onError={(event) => {
+          // react-native-webview reports only main-frame failures here.
+          props.onLoadError({
+            description: event.nativeEvent.description,
+            type: webErrorTypeName(event.nativeEvent.code),
+            isMainFrame: true,
+          });
+        }}
+        onHttpError={(event) => props.onHttpError(event.nativeEvent.statusCode)}
+        onRenderProcessGone={(event) => {
+          log(`WebView renderer gone (crashed: ${event.nativeEvent.didCrash}), reloading the portal`);
+          handlers.clear();
+          setSource({ uri: portalUrl });
+          setGeneration((n) => n + 1);
+        }}
+        onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
+        nestedScrollEnabled
+        // Settings: every one the component exposes; README lists those it cannot honour.
+        applicationNameForUserAgent={userAgentSuffix}
+        setSupportMultipleWindows={false}
+        javaScriptCanOpenWindowsAutomatically={false}
+        javaScriptEnabled
+        domStorageEnabled
+        cacheEnabled
+        cacheMode="LOAD_DEFAULT"
+        incognito={false}
+        thirdPartyCookiesEnabled
+        saveFormDataDisabled={false}
+        geolocationEnabled
+        mediaPlaybackRequiresUserAction={false}
+        mixedContentMode="never"
+        allowFileAccess
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        setBuiltInZoomControls={false}
+        setDisplayZoomControls={false}
+        textZoom={100}
+        scalesPageToFit={false}
+        showsVerticalScrollIndicator
+        showsHorizontalScrollIndicator={false}
+        overScrollMode="content"
+        forceDarkOn={false}
+        androidLayerType="hardware"
+        originWhitelist={['*']}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  webView: { flex: 1, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,21 @@
+import type { WebViewController } from '../platform/ports';
+import type { LoadError } from './webview_screen_state';
+
+/** What the web view screen gives the embedded web view (native and web twins alike). */
+export interface PortalWebViewProps {
+  portalUrl: string;
+  /** The page script: run at document start, and again by the screen after each load. */
+  pageScript: string;
+  log: (line: string) => void;
+  refreshing: boolean;
+  onRefresh(): void;
+  /** Called with a new controller each time a web view is created (again after a renderer crash). */
+  onCreated(controller: WebViewController): void;
+  onLoadStart(): void;
+  onProgress(percent: number): void;
+  onLoadFinished(controller: WebViewController): void;
+  onLoadError(error: LoadError): void;
+  onHttpError(statusCode: number): void;
+  /** Answers at once whether the web view may load this navigation itself. */
+  shouldStartLoad(url: string | undefined): boolean;
+}

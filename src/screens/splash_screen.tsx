@@ -1,0 +1,134 @@
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Text } from 'react-native-paper';
+
+import { useApp } from '../app_context';
+import { checkOnline, type ConnectivityMonitor } from '../connectivity';
+import type { LogPort } from '../platform/ports';
+import { colors } from '../theme';
+import { useScreenNavigator } from './navigation_stack';
+import type { ScreenNavigator } from './navigator';
+import { badgeScale, dotOpacityTable } from './splash_logic';
+
+export const splashDelayMs = 2200;
+/** Material's standard ease-in-out. */
+export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+
+/** The splash screen's one decision: 2.2 s after it starts, check once and replace itself. */
+export class _SplashScreenState {
+  _navigationTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly monitor: ConnectivityMonitor,
+    private readonly navigator: ScreenNavigator,
+    private readonly log: LogPort,
+  ) {}
+
+  init(): void {
+    this._navigationTimer = setTimeout(() => {
+      this._navigationTimer = null;
+      if (!this.disposed) void this._checkConnectivityAndNavigate();
+    }, splashDelayMs);
+  }
+
+  async _checkConnectivityAndNavigate(): Promise<void> {
+    if (this.disposed) return;
+    const online = await checkOnline(this.monitor, (line) => this.log.log(line), 'splash');
+    if (this.disposed) return;
+    if (online) this.navigator.replace('WebView', 'fade');
+    else this.navigator.replace('Offline', 'standard');
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this._navigationTimer !== null) clearTimeout(this._navigationTimer);
+    this._navigationTimer = null;
+  }
+}
+
+const badge = require('../../assets/images/eagle_splash_badge.png');
+const logo = require('../../assets/images/logo.png');
+
+/** A 0→1→0 loop of `duration` ms each way, eased, on the native driver. */
+function useBreathing(duration: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(value, { toValue: 1, duration, easing: easeInOut, useNativeDriver: true }),
+        Animated.timing(value, { toValue: 0, duration, easing: easeInOut, useNativeDriver: true }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [value, duration]);
+  return value;
+}
+
+const _ThreeDotsIndicator = memo(function ThreeDotsIndicator() {
+  const [controller] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(controller, { toValue: 1, duration: 1400, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [controller]);
+  return (
+    <View style={styles.dots} testID="three-dots">
+      {[0, 1, 2].map((index) => (
+        <Animated.View key={index} style={[styles.dot, { opacity: controller.interpolate(dotOpacityTable(index)) }]} />
+      ))}
+    </View>
+  );
+});
+
+export function SplashScreen() {
+  const { monitor, device } = useApp();
+  const navigator = useScreenNavigator();
+  const [badgeFailed, setBadgeFailed] = useState(false);
+  const breath = useBreathing(1800);
+
+  useEffect(() => {
+    const state = new _SplashScreenState(monitor, navigator, device.log);
+    state.init();
+    return () => state.dispose();
+  }, [monitor, navigator, device.log]);
+
+  const scale = breath.interpolate({ inputRange: [0, 1], outputRange: [badgeScale(0), badgeScale(1)] });
+  const size = badgeFailed ? 190 : 220;
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.column}>
+        <Animated.Image
+          testID={badgeFailed ? 'splash-logo' : 'splash-badge'}
+          source={badgeFailed ? logo : badge}
+          onError={() => setBadgeFailed(true)}
+          style={{ width: size, height: size, transform: [{ scale }] }}
+          resizeMode="contain"
+        />
+        <_ThreeDotsIndicator />
+        <Text style={styles.title}>سنديرا</Text>
+        <Text style={styles.subtitle}>محافظة كورفاث</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.splashGreen },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dots: { flexDirection: 'row', alignSelf: 'center', marginVertical: 16 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 5, backgroundColor: colors.sand },
+  title: {
+    color: colors.white,
+    fontSize: 26,
+    fontWeight: '700',
+    textShadowColor: 'rgba(0, 0, 0, 0.26)',
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 6,
+  },
+  subtitle: { color: colors.sand, fontSize: 14, fontWeight: '500' },
+});

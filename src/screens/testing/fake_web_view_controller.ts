@@ -1,0 +1,36 @@
+import type { BridgeHandler, WebViewController } from '../../platform/ports';
+import { offlineNotice, onlineNotice, vpnStatusNotice } from '../network_notices';
+
+const noticeNames = new Map([
+  [offlineNotice, 'offline notice'],
+  [onlineNotice, 'online notice'],
+  [vpnStatusNotice, 'vpn notice'],
+]);
+
+/** Records every page operation by a short name; other scripts are kept whole in `scripts`. */
+export class FakeWebViewController implements WebViewController {
+  readonly operations: string[] = [];
+  readonly scripts: string[] = [];
+  readonly handlers = new Map<string, BridgeHandler>();
+  hasHistory = false;
+
+  addJavaScriptHandler(name: string, handler: BridgeHandler): void {
+    this.handlers.set(name, handler);
+  }
+  evaluateJavascript(source: string): void {
+    this.scripts.push(source);
+    this.operations.push(noticeNames.get(source) ?? 'script');
+  }
+  loadUrl(url: string): void {
+    this.operations.push(`load ${url}`);
+  }
+  reload(): void {
+    this.operations.push('reload');
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.hasHistory;
+  }
+  goBack(): void {
+    this.operations.push('back');
+  }
+}

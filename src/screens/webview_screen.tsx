@@ -1,0 +1,120 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useApp } from '../app_context';
+import { JavascriptBridge } from '../services/javascript_bridge';
+import { pageScriptSource } from '../services/javascript_bridge/page_script';
+import { colors } from '../theme';
+import { useScreenNavigator } from './navigation_stack';
+import { PortalWebView } from './portal_web_view';
+import { _WebViewScreenState } from './webview_screen_state';
+
+/** The screen the user spends the app in: the portal, full screen, with the network watcher. */
+export function WebViewScreen() {
+  const services = useApp();
+  const { device, monitor, settings } = services;
+  const navigator = useScreenNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [snackbar, setSnackbar] = useState<string | null>(null);
+  const [exitDialog, setExitDialog] = useState(false);
+  const [pageScript] = useState(() => pageScriptSource(settings));
+  const [state] = useState(
+    () =>
+      new _WebViewScreenState({
+        monitor,
+        navigator,
+        log: device.log,
+        portalUrl: settings.portalUrl,
+        wireBridge: (controller) => {
+          JavascriptBridge.setupHandlers(controller, services);
+          JavascriptBridge.injectNativeDetector(controller, settings);
+        },
+        injectPageScript: (controller) => JavascriptBridge.injectNativeDetector(controller, settings),
+        ui: { redraw, showSnackbar: setSnackbar, showExitDialog: () => setExitDialog(true) },
+      }),
+  );
+
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+
+  // Only while this screen is in front: back on an offline screen over it must close that screen.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        void state.onBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [state]),
+  );
+
+  const log = useCallback((line: string) => device.log.log(line), [device.log]);
+  const shouldStartLoad = useCallback(() => true, []);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.stack}>
+        <PortalWebView
+          portalUrl={settings.portalUrl}
+          pageScript={pageScript}
+          log={log}
+          refreshing={state._pullToRefreshController?.refreshing ?? false}
+          onRefresh={() => void state.onRefresh()}
+          onCreated={(controller) => state.onWebViewCreated(controller)}
+          onLoadStart={() => state.onLoadStart()}
+          onProgress={(percent) => state.onProgressChanged(percent)}
+          onLoadFinished={(controller) => state.onLoadFinished(controller)}
+          onLoadError={(error) => state.onLoadError(error)}
+          onHttpError={(status) => state.onHttpError(status)}
+          shouldStartLoad={shouldStartLoad}
+        />
+        {state._progress < 1 ? (
+          <View style={styles.progressBar} pointerEvents="none">
+            <ProgressBar testID="page-progress" progress={state._progress} color={colors.sand} style={styles.progressTrack} />
+          </View>
+        ) : null}
+      </View>
+      <Snackbar
+        visible={snackbar !== null}
+        onDismiss={() => setSnackbar(null)}
+        duration={2000}
+        style={{ backgroundColor: colors.deepGreen }}
+      >
+        <Text style={styles.rightAligned}>{snackbar ?? ''}</Text>
+      </Snackbar>
+      <Portal>
+        <Dialog visible={exitDialog} onDismiss={() => setExitDialog(false)} testID="exit-dialog">
+          <Dialog.Title style={styles.dialogText}>تأكيد الخروج</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>هل أنت متأكد أنك تريد الخروج من التطبيق؟</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setExitDialog(false)}>إلغاء</Button>
+            <Button
+              onPress={() => {
+                setExitDialog(false);
+                device.system.exitApp();
+              }}
+            >
+              خروج
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.deepGreen },
+  stack: { flex: 1 },
+  progressBar: { position: 'absolute', left: 0, top: 0, right: 0 },
+  progressTrack: { backgroundColor: 'transparent', height: 3 },
+  rightAligned: { color: colors.white, textAlign: 'right' },
+  dialogText: { textAlign: 'right' },
+});

@@ -1,0 +1,206 @@
+import { checkOnline, isOnline, type ConnectivityMonitor } from '../connectivity';
+import type { ConnectionKind, LogPort, Unsubscribe, WebViewController } from '../platform/ports';
+import type { ScreenNavigator } from './navigator';
+import { offlineNotice, onlineNotice, vpnStatusNotice } from './network_notices';
+
+export const offlineDelayMs = 5000;
+export const refreshOfflineText = 'تعذر التحديث: لا يوجد اتصال بالإنترنت حالياً';
+
+/** The pull-down reload gesture's indicator, which the screen draws. */
+export class PullToRefreshController {
+  refreshing = false;
+  constructor(private readonly onChange: () => void) {}
+  beginRefreshing(): void {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    this.onChange();
+  }
+  endRefreshing(): void {
+    if (!this.refreshing) return;
+    this.refreshing = false;
+    this.onChange();
+  }
+}
+
+export interface WebViewScreenCollaborators {
+  monitor: ConnectivityMonitor;
+  navigator: ScreenNavigator;
+  log: LogPort;
+  portalUrl: string;
+  /** Wires the bridge on a new controller: handlers, then the page script. */
+  wireBridge(controller: WebViewController): void;
+  /** Evaluates the page script again (after each finished load). */
+  injectPageScript(controller: WebViewController): void;
+  ui: {
+    redraw(): void;
+    showSnackbar(text: string): void;
+    showExitDialog(): void;
+  };
+}
+
+export interface LoadError {
+  description: string;
+  /** Name of the error's type, e.g. HOST_LOOKUP. */
+  type: string;
+  isMainFrame: boolean;
+}
+
+/**
+ * Everything the web view screen decides: load progress, refresh, back, and the network
+ * watcher (page notices, the five-second offline timer, the offline screen pushed over the
+ * portal and the reconnect handling). It owns its timer and subscription; `dispose` ends both.
+ */
+export class _WebViewScreenState {
+  _webViewController: WebViewController | null = null;
+  _pullToRefreshController: PullToRefreshController | null = null;
+  _progress = 0;
+  _offlineTimer: ReturnType<typeof setTimeout> | null = null;
+  _isOfflineScreenShown = false;
+  _hasPageLoaded = false;
+  connectivitySubscription: Unsubscribe | null = null;
+  private disposed = false;
+
+  constructor(private readonly c: WebViewScreenCollaborators) {}
+
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  init(): void {
+    this._pullToRefreshController = new PullToRefreshController(() => this.c.ui.redraw());
+    this.connectivitySubscription = this.c.monitor.onChange((kinds) => this._onConnectivityChanged(kinds));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelOfflineTimer();
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = null;
+  }
+
+  // ------------------------------------------------------------ web view events
+
+  onWebViewCreated(controller: WebViewController): void {
+    this._webViewController = controller;
+    this.c.wireBridge(controller);
+  }
+
+  onLoadStart(): void {
+    this.setProgress(0);
+  }
+
+  onProgressChanged(percent: number): void {
+    if (percent === 100) this.endRefreshing();
+    this.setProgress(percent / 100);
+  }
+
+  onLoadFinished(controller: WebViewController): void {
+    this.endRefreshing();
+    this._hasPageLoaded = true;
+    this.setProgress(1);
+    this.c.injectPageScript(controller);
+  }
+
+  onLoadError(error: LoadError): void {
+    this.endRefreshing();
+    this.c.log.log(`WebView Error: ${error.description} (type: ${error.type})`);
+    if (error.isMainFrame && !this._hasPageLoaded) this._handleNetworkDisconnected();
+  }
+
+  onHttpError(statusCode: number): void {
+    this.endRefreshing();
+    this.c.log.log(`WebView HTTP Error: ${statusCode}`);
+  }
+
+  // ------------------------------------------------------------ user actions
+
+  /** Pull-to-refresh: reload when online, otherwise stop the indicator and say why. */
+  async onRefresh(): Promise<void> {
+    this._pullToRefreshController?.beginRefreshing();
+    const online = await checkOnline(this.c.monitor, (line) => this.c.log.log(line), 'refresh');
+    if (online) {
+      this._webViewController?.reload();
+      return;
+    }
+    this.endRefreshing();
+    if (this.mounted) this.c.ui.showSnackbar(refreshOfflineText);
+  }
+
+  /** System back: one page back in the portal's history, or ask whether to leave on the first page. */
+  async onBack(): Promise<void> {
+    const controller = this._webViewController;
+    if (controller === null) return;
+    let hasPrevious: boolean;
+    try {
+      hasPrevious = await controller.canGoBack();
+    } catch (error) {
+      this.c.log.log(`WebView history check failed: ${String(error)}`);
+      return;
+    }
+    if (hasPrevious) controller.goBack();
+    else if (this.mounted) this.c.ui.showExitDialog();
+  }
+
+  // ------------------------------------------------------------ network watcher
+
+  _onConnectivityChanged(kinds: ConnectionKind[]): void {
+    const online = isOnline(kinds);
+    this._webViewController?.evaluateJavascript(vpnStatusNotice);
+    if (online) this._handleNetworkConnected();
+    else this._handleNetworkDisconnected();
+  }
+
+  _handleNetworkDisconnected(): void {
+    this._notifyWebOffline();
+    if (this._offlineTimer === null && !this._isOfflineScreenShown) {
+      this._offlineTimer = setTimeout(() => void this._offlineCheck(), offlineDelayMs);
+    }
+  }
+
+  _handleNetworkConnected(): void {
+    this.cancelOfflineTimer();
+    if (this._isOfflineScreenShown && this.mounted && this.c.navigator.canPop()) {
+      this.c.navigator.pop();
+      this._isOfflineScreenShown = false;
+    }
+    if (this._hasPageLoaded) this._notifyWebOnline();
+    else this._webViewController?.loadUrl(this.c.portalUrl);
+  }
+
+  _notifyWebOffline(): void {
+    this._webViewController?.evaluateJavascript(offlineNotice);
+  }
+
+  _notifyWebOnline(): void {
+    this._webViewController?.evaluateJavascript(onlineNotice);
+  }
+
+  async _offlineCheck(): Promise<void> {
+    this._offlineTimer = null;
+    if (!this.mounted) return;
+    const online = await checkOnline(this.c.monitor, (line) => this.c.log.log(line), 'offline timer');
+    if (online) return;
+    if (!this.mounted || this._isOfflineScreenShown) return;
+    this._isOfflineScreenShown = true;
+    await this.c.navigator.pushAndWait('Offline');
+    this._isOfflineScreenShown = false;
+    if (this.mounted) this._handleNetworkConnected();
+  }
+
+  // ------------------------------------------------------------ helpers
+
+  private endRefreshing(): void {
+    this._pullToRefreshController?.endRefreshing();
+  }
+
+  private setProgress(value: number): void {
+    if (this._progress === value) return;
+    this._progress = value;
+    this.c.ui.redraw();
+  }
+
+  private cancelOfflineTimer(): void {
+    if (this._offlineTimer !== null) clearTimeout(this._offlineTimer);
+    this._offlineTimer = null;
+  }
+}
