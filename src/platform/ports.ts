@@ -199,6 +199,14 @@ export interface NotificationChannel {
   id: string;
   name: string;
   description: string;
+  importance: 'high';
+  showBadge: boolean;
+  /** The system's default notification sound when true, silent otherwise. */
+  sound: boolean;
+  /** The default vibration pattern when true. */
+  vibration: boolean;
+  lights: boolean;
+  audioUsage: 'notification';
 }
 
 export interface LocalNotification {

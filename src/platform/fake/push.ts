@@ -7,18 +7,23 @@ import type {
   Unsubscribe,
 } from '../ports';
 
-/** Push messaging that a test drives: deliver messages and tokens, or make steps fail. */
+/**
+ * Push messaging that a test drives: deliver messages and tokens, or make steps fail. Pass the
+ * same `calls` array to FakeLocalNotifications to see the order across both services.
+ */
 export class FakePush implements PushPort {
-  readonly calls: string[] = [];
   firebaseApp = true;
   initializeFailure: Error | null = null;
   token: string | null | Error = 'fake-fcm-token-0123456789abcdef';
-  initialMessage: PushMessage | null = null;
+  initialMessage: PushMessage | null | Error = null;
   private tokenListeners = new Set<(token: string) => void>();
   private messageListeners = new Set<(message: PushMessage) => void>();
   private openedListeners = new Set<(message: PushMessage) => void>();
 
+  constructor(readonly calls: string[] = []) {}
+
   async hasFirebaseApp(): Promise<boolean> {
+    this.calls.push('hasFirebaseApp');
     return this.firebaseApp;
   }
   async initializeApp(): Promise<void> {
@@ -44,9 +49,14 @@ export class FakePush implements PushPort {
   }
   async getInitialNotification(): Promise<PushMessage | null> {
     this.calls.push('getInitialNotification');
+    if (this.initialMessage instanceof Error) throw this.initialMessage;
     return this.initialMessage;
   }
 
+  /** How many listeners of each stream are subscribed. */
+  get listenerCounts(): { tokenRefresh: number; message: number; opened: number } {
+    return { tokenRefresh: this.tokenListeners.size, message: this.messageListeners.size, opened: this.openedListeners.size };
+  }
   refreshToken(token: string): void {
     for (const listener of [...this.tokenListeners]) listener(token);
   }
@@ -70,14 +80,18 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   supportsChannels = true;
   readonly channels: NotificationChannel[] = [];
   readonly shown: LocalNotification[] = [];
-  readonly calls: string[] = [];
   permissionStatus: string | Error = 'granted';
+  createChannelFailure: Error | null = null;
   initializeFailure: Error | null = null;
+  /** Makes every `show` reject until cleared. */
   showFailure: Error | null = null;
   private onTap: ((payload: string | null) => void) | null = null;
 
+  constructor(readonly calls: string[] = []) {}
+
   async createChannel(channel: NotificationChannel): Promise<void> {
     this.calls.push('createChannel');
+    if (this.createChannelFailure) throw this.createChannelFailure;
     this.channels.push(channel);
   }
   async initialize(onTap: (payload: string | null) => void): Promise<void> {
@@ -91,6 +105,7 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     return this.permissionStatus;
   }
   async show(notification: LocalNotification): Promise<void> {
+    this.calls.push('show');
     if (this.showFailure) throw this.showFailure;
     this.shown.push(notification);
   }
