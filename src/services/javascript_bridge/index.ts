@@ -2,6 +2,7 @@ import type { BridgeHandler, Device, WebViewController } from '../../platform/po
 import type { AppSettings } from '../../settings';
 import { encodeBridgeResult } from './bridge_result';
 import { pageScriptSource } from './page_script';
+import { shareHandlers } from './share_handlers';
 
 /** Every handler a page can call, in the order they are registered. */
 export const handlerNames = [
@@ -46,6 +47,7 @@ export class JavascriptBridge {
   static setupHandlers(controller: WebViewController, context: BridgeContext): void {
     const handlers: HandlerGroup = {
       ...coreHandlers(context),
+      ...shareHandlers(context),
     };
     for (const name of handlerNames) {
       const handler = handlers[name];
