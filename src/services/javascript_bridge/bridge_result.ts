@@ -11,18 +11,20 @@ export interface Double {
   readonly value: number;
 }
 
+// A class, so that a payload object that happens to hold `kind` and `value` stays an object.
+class DoubleNumber implements Double {
+  readonly kind = 'double';
+  constructor(readonly value: number) {}
+}
+
 export function double(value: number): Double {
-  return { kind: 'double', value };
+  return new DoubleNumber(value);
 }
 
 /** Whole numbers are plain `number`s; decimals are `Double`s. */
 export type BridgeValue = string | boolean | null | number | Double | readonly BridgeValue[] | BridgeObject;
 export interface BridgeObject {
   readonly [key: string]: BridgeValue;
-}
-
-function isDouble(value: unknown): value is Double {
-  return typeof value === 'object' && value !== null && (value as Double).kind === 'double' && 'value' in value;
 }
 
 function encodeDouble(value: number): string {
@@ -32,21 +34,25 @@ function encodeDouble(value: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
-function encodeValue(value: BridgeValue): string {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return JSON.stringify(value);
+function encodeValue(value: BridgeValue | undefined): string {
+  // A missing value is written as null, as JSON has no undefined.
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string' || typeof value === 'boolean') return JSON.stringify(value);
   if (typeof value === 'number') {
     if (!Number.isSafeInteger(value)) {
       throw new RangeError(`Whole number expected, got ${value}: wrap decimals in double()`);
     }
     return String(value);
   }
-  if (isDouble(value)) return encodeDouble(value.value);
-  if (Array.isArray(value)) return `[${value.map(encodeValue).join(',')}]`;
+  if (value instanceof DoubleNumber) return encodeDouble(value.value);
+  // Array.from visits holes too, which map and join would leave as empty, invalid entries.
+  if (Array.isArray(value)) return `[${Array.from(value as readonly BridgeValue[], encodeValue).join(',')}]`;
+  if (typeof value !== 'object') throw new TypeError(`Cannot encode a ${typeof value}`);
   return encodeObject(value as BridgeObject);
 }
 
 function encodeObject(object: BridgeObject): string {
-  const members = Object.keys(object).map((key) => `${JSON.stringify(key)}:${encodeValue(object[key] as BridgeValue)}`);
+  const members = Object.keys(object).map((key) => `${JSON.stringify(key)}:${encodeValue(object[key])}`);
   return `{${members.join(',')}}`;
 }
 

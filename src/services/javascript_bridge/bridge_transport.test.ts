@@ -1,0 +1,298 @@
+import { createContext, runInContext } from 'node:vm';
+import type { BridgeHandler } from '../../platform/ports';
+import { buildReplyScript, createBridgeTransport, whatwgOrigin, type BridgeTransportOptions } from './bridge_transport';
+import { bridgeProtocol } from './page_script';
+
+const portal = 'https://portal.korvath.example';
+const documentId = 'd0c0ffee0123456789abcdef01234567';
+
+/** Runs reply scripts in a bare realm whose receiver records what it was asked to settle. */
+function replyPage({ origin = portal, topFrame = true, receiverDocument = documentId } = {}) {
+  const settled: [string, string, unknown][] = [];
+  const sandbox: Record<string, unknown> = { location: { origin } };
+  const context = createContext(sandbox);
+  const window = runInContext('this', context) as Record<string, unknown>;
+  sandbox.window = window;
+  sandbox.top = topFrame ? window : {};
+  window[bridgeProtocol.receiverKey] = {
+    documentId: receiverDocument,
+    settle: (...args: [string, string, unknown]) => settled.push(args),
+  };
+  return { settled, run: (script: string) => runInContext(script, context) };
+}
+
+/** A transport over a live handler map, recording log lines and reply scripts. */
+function setUp(handlers: Record<string, BridgeHandler> = {}, overrides: Partial<BridgeTransportOptions> = {}) {
+  const map = new Map(Object.entries(handlers));
+  const lines: string[] = [];
+  const scripts: string[] = [];
+  const page = replyPage();
+  const transport = createBridgeTransport({
+    portalOrigin: portal,
+    handlers: map,
+    evaluate: (script) => {
+      scripts.push(script);
+      page.run(script);
+    },
+    log: (line) => lines.push(line),
+    ...overrides,
+  });
+  let next = 0;
+  const send = (name: string, args: unknown[] = [], sender = `${portal}/complaints`) => {
+    next += 1;
+    const callId = `c${next}`;
+    transport.receive(JSON.stringify({ documentId, callId, name, args }), sender);
+    return callId;
+  };
+  /** What the page was given for each call id, in the order the answers came. */
+  const answers = () => page.settled.map(([, callId, answer]) => [callId, answer]);
+  return { map, lines, scripts, transport, send, answers };
+}
+
+const ok = (args: unknown[]) => `{"success":true,"args":${JSON.stringify(args)}}`;
+
+describe('sender origin', () => {
+  it.each([
+    [portal],
+    [`${portal}/`],
+    [`${portal}/complaints/new?id=7#photo`],
+    ['https://PORTAL.Korvath.example/'],
+    ['https://portal.korvath.example:443/'],
+  ])('accepts %s', (sender) => {
+    const { send, answers, lines } = setUp({ shareContent: ok });
+    const callId = send('shareContent', ['x'], sender);
+    expect(answers()).toEqual([[callId, '{"success":true,"args":["x"]}']]);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['https://portal.korvath.example@evil.test/', 'https://evil.test'],
+    ['https://portal.korvath.example:443@evil.test/', 'https://evil.test'],
+    ['https://portal.korvath.example.evil.test/', 'https://portal.korvath.example.evil.test'],
+    ['https://portal.korvath.examplex/', 'https://portal.korvath.examplex'],
+    ['https://portal.korvath.example./', 'https://portal.korvath.example.'],
+    ['http://portal.korvath.example/', 'http://portal.korvath.example'],
+    ['https://portal.korvath.example:8443/', 'https://portal.korvath.example:8443'],
+    ['https://evil.test/https://portal.korvath.example', 'https://evil.test'],
+    ['https://evil.test/?from=https://portal.korvath.example', 'https://evil.test'],
+    ['about:blank', 'null'],
+    ['data:text/html,https://portal.korvath.example', 'null'],
+    ['portal.korvath.example', 'an unparsable sender URL'],
+    ['', 'an unparsable sender URL'],
+    [undefined, 'an unparsable sender URL'],
+  ])('refuses %s with one line and no answer', (sender, named) => {
+    const handler = jest.fn(ok);
+    const { transport, lines, scripts } = setUp({ shareContent: handler });
+    transport.receive(JSON.stringify({ documentId, callId: 'c1', name: 'shareContent', args: [] }), sender);
+    expect(lines).toEqual([`JavascriptBridge: dropped a message from ${named}`]);
+    expect(handler).not.toHaveBeenCalled();
+    expect(scripts).toEqual([]);
+  });
+
+  it('uses the origin parser it is given', () => {
+    const parseOrigin = jest.fn((url: string) => (url === 'portal' ? portal : whatwgOrigin(url)));
+    const { send, answers } = setUp({ shareContent: ok }, { parseOrigin });
+    const callId = send('shareContent', [], 'portal');
+    expect(answers()).toEqual([[callId, '{"success":true,"args":[]}']]);
+    expect(parseOrigin).toHaveBeenCalledWith('portal');
+  });
+
+  it.each(['https://portal.korvath.example/', 'portal.korvath.example', 'https://portal.korvath.example/path'])(
+    'will not start for a portal origin written as %s',
+    (portalOrigin) => {
+      expect(() => setUp({}, { portalOrigin })).toThrow(/Not an origin/);
+    },
+  );
+});
+
+describe('message checks', () => {
+  const call = (fields: Record<string, unknown>) => JSON.stringify({ documentId, callId: 'c1', name: 'shareContent', args: [], ...fields });
+  it.each([
+    ['a number', 42, 'not a text (number)'],
+    ['null', null, 'not a text (object)'],
+    ['an object', { documentId, callId: 'c1', name: 'shareContent', args: [] }, 'not a text (object)'],
+    ['too long a text', ' '.repeat(bridgeProtocol.maxMessageLength + 1), `too long (${bridgeProtocol.maxMessageLength + 1} characters)`],
+    ['not JSON', '{"documentId":', 'not JSON'],
+    ['JSON null', 'null', 'not an object'],
+    ['a JSON list', '[]', 'not an object'],
+    ['a JSON string', '"shareContent"', 'not an object'],
+    ['a hostile call id', call({ callId: '1");alert(1);("' }), 'bad call id'],
+    ['an empty call id', call({ callId: '' }), 'bad call id'],
+    ['a numeric call id', call({ callId: 1 }), 'bad call id'],
+    ['a 65-character document id', call({ documentId: 'a'.repeat(65) }), 'bad document id'],
+    ['no document id', call({ documentId: undefined }), 'bad document id'],
+    ['a numeric name', call({ name: 5 }), 'name is not a text'],
+    ['args as a text', call({ args: 'x' }), 'args is not a list'],
+    ['no args', call({ args: undefined }), 'args is not a list'],
+  ])('drops %s with one line and no answer, then serves the next call', (_case, data, why) => {
+    const handler = jest.fn(ok);
+    const { transport, lines, scripts, send, answers } = setUp({ shareContent: handler });
+    transport.receive(data, portal);
+    expect(lines).toEqual([`JavascriptBridge: dropped a message: ${why}`]);
+    expect(handler).not.toHaveBeenCalled();
+    expect(scripts).toEqual([]);
+
+    const callId = send('shareContent', ['next']);
+    expect(answers()).toEqual([[callId, '{"success":true,"args":["next"]}']]);
+  });
+
+  it('lets an 8 MB complaint card through intact', () => {
+    const card = `<div class="card">${'"شكوى" & <b>\\</b>\n'.repeat(400_000)}</div>`.padEnd(8 * 1024 * 1024, ' ');
+    const received: unknown[][] = [];
+    const { send, lines } = setUp({ downloadHtmlFile: (args) => (received.push(args), '{"success":true}') });
+    send('downloadHtmlFile', [card, 'c.html']);
+    expect(lines).toEqual([]);
+    expect(received).toHaveLength(1);
+    expect(received[0]![0] === card).toBe(true);
+  });
+});
+
+describe('dispatch', () => {
+  it.each(['noSuchHandler', 'ISNATIVEAPP', '__proto__', 'constructor', 'toString'])('answers %s, which is not registered, with null', (name) => {
+    const { send, answers, lines } = setUp({ isNativeApp: () => '{"isNative":true}' });
+    const callId = send(name);
+    expect(answers()).toEqual([[callId, null]]);
+    expect(lines).toEqual([`JavascriptBridge: no handler named ${JSON.stringify(name)}, answered null`]);
+  });
+
+  it('cuts a long unknown name short in its log line', () => {
+    const { send, lines } = setUp();
+    send('n'.repeat(10_000));
+    expect(lines).toEqual([`JavascriptBridge: no handler named "${'n'.repeat(64)}", answered null`]);
+  });
+
+  it('hands the page arguments to the handler as they were sent', () => {
+    const handler = jest.fn(ok);
+    const { send } = setUp({ shareContent: handler });
+    send('shareContent', ['x', null, 1.5, { a: [true] }]);
+    expect(handler.mock.calls).toEqual([[['x', null, 1.5, { a: [true] }]]]);
+  });
+
+  it('answers a text handler at once and an asynchronous one when it settles', async () => {
+    let release: (answer: string) => void = () => {};
+    const { send, answers } = setUp({
+      isNativeApp: () => '{"isNative":true}',
+      getNativeGPSLocation: () => new Promise<string>((resolve) => (release = resolve)),
+    });
+    const slow = send('getNativeGPSLocation', [true]);
+    const quick = send('isNativeApp');
+    expect(answers()).toEqual([[quick, '{"isNative":true}']]);
+
+    release('{"success":true}');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(answers()).toEqual([[quick, '{"isNative":true}'], [slow, '{"success":true}']]);
+  });
+
+  it('answers overlapping calls once each, in the order they finish', async () => {
+    const waiting: ((answer: string) => void)[] = [];
+    const { send, answers, scripts } = setUp({ vibrate: () => new Promise<string>((resolve) => waiting.push(resolve)) });
+    const ids = [send('vibrate'), send('vibrate'), send('vibrate')];
+    waiting[2]!('three');
+    waiting[0]!('one');
+    waiting[1]!('two');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answers()).toEqual([[ids[2], 'three'], [ids[0], 'one'], [ids[1], 'two']]);
+    expect(scripts).toHaveLength(3);
+  });
+
+  it.each([
+    ['throws', () => { throw new Error('boom'); }, 'shareContent handler error: boom'],
+    ['rejects', () => Promise.reject(new Error('late boom')), 'shareContent handler error: late boom'],
+    ['rejects with a non-error', () => Promise.reject('plain'), 'shareContent handler error: plain'],
+    ['answers an object', () => ({ success: true }) as unknown as string, 'shareContent handler error: answered object, not a text'],
+    ['resolves undefined', () => Promise.resolve(undefined as unknown as string), 'shareContent handler error: answered undefined, not a text'],
+  ])('answers null once, with one log line, when a handler %s', async (_case, handler: BridgeHandler, line) => {
+    const { send, answers, lines } = setUp({ shareContent: handler });
+    const callId = send('shareContent');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answers()).toEqual([[callId, null]]);
+    expect(lines).toEqual([line]);
+  });
+
+  it('looks handlers up at each call, so a name registered again replaces the earlier one', () => {
+    const { map, send, answers } = setUp({ vibrate: () => 'old' });
+    const first = send('vibrate');
+    map.set('vibrate', () => 'new');
+    map.set('getFCMToken', () => 'added');
+    const second = send('vibrate');
+    const third = send('getFCMToken');
+    expect(answers()).toEqual([[first, 'old'], [second, 'new'], [third, 'added']]);
+  });
+
+  it('logs an answer that could not be evaluated instead of throwing', async () => {
+    const lines: string[] = [];
+    const transport = createBridgeTransport({
+      portalOrigin: portal,
+      handlers: new Map<string, BridgeHandler>([['vibrate', async () => 'done'], ['isNativeApp', () => 'now']]),
+      evaluate: () => {
+        throw new Error('web view gone');
+      },
+      log: (line) => lines.push(line),
+    });
+    expect(() => transport.receive(JSON.stringify({ documentId, callId: 'c1', name: 'isNativeApp', args: [] }), portal)).not.toThrow();
+    transport.receive(JSON.stringify({ documentId, callId: 'c2', name: 'vibrate', args: [] }), portal);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(lines).toEqual([
+      'JavascriptBridge: answer to isNativeApp not delivered: web view gone',
+      'JavascriptBridge: answer to vibrate not delivered: web view gone',
+    ]);
+  });
+});
+
+describe('buildReplyScript', () => {
+  const reply = (answer: string | null, fields: Partial<Parameters<typeof buildReplyScript>[0]> = {}) =>
+    buildReplyScript({ portalOrigin: portal, documentId, callId: 'c7', answer, ...fields });
+
+  it.each([
+    ['a Bridge result', '{"success":true,"message":"تم الإرسال","accuracy":0.0}'],
+    ['quotes and backslashes', '{"a":"\\"\\\\\'`${x}"}'],
+    ['script-like text', '</script><script>alert(1)</script>'],
+    ['line and paragraph separators', 'a\u2028b\u2029c\n\r\t'],
+    ['a lone surrogate', 'x\ud800y'],
+    ['the empty text', ''],
+  ])('hands over %s unchanged', (_case, answer) => {
+    const page = replyPage();
+    page.run(reply(answer));
+    expect(page.settled).toEqual([[documentId, 'c7', answer]]);
+  });
+
+  it('hands over null', () => {
+    const page = replyPage();
+    page.run(reply(null));
+    expect(page.settled).toEqual([[documentId, 'c7', null]]);
+  });
+
+  it('writes line separators as escapes, for older web views', () => {
+    expect(reply('a\u2028b\u2029c')).not.toMatch(/[\u2028\u2029]/);
+  });
+
+  it('carries hostile ids as data', () => {
+    const page = replyPage({ receiverDocument: '");throw 1;("' });
+    page.run(reply('ok', { documentId: '");throw 1;("', callId: '"+x+"' }));
+    expect(page.settled).toEqual([['");throw 1;("', '"+x+"', 'ok']]);
+  });
+
+  it.each([
+    ['another origin', { origin: 'https://evil.test' }],
+    ['a frame', { topFrame: false }],
+    ['another document', { receiverDocument: 'ffffffffffffffffffffffffffffffff' }],
+  ])('does nothing in %s', (_case, page) => {
+    const target = replyPage(page);
+    target.run(reply('secret'));
+    expect(target.settled).toEqual([]);
+  });
+
+  it('does nothing in a page without the bridge', () => {
+    const sandbox: Record<string, unknown> = { location: { origin: portal } };
+    const context = createContext(sandbox);
+    sandbox.window = runInContext('this', context);
+    sandbox.top = sandbox.window;
+    expect(() => runInContext(reply('x'), context)).not.toThrow();
+  });
+
+  it('carries a large answer once, not encoded twice', () => {
+    const photo = 'A'.repeat(1_400_000);
+    expect(reply(`{"success":true,"base64":"${photo}"}`).length).toBeLessThan(photo.length + 400);
+  });
+});

@@ -1,0 +1,171 @@
+/**
+ * The app side of the bridge: takes the page's messages (react-native-webview's `onMessage`),
+ * runs the handler a call names and answers it once, by a script evaluated in the page.
+ *
+ * Pure: no react-native import, so the same module runs under Jest, in Node against Chromium
+ * and in the web build.
+ */
+import type { BridgeHandler } from '../../platform/ports';
+import { bridgeProtocol } from './page_script';
+
+export interface BridgeTransportOptions {
+  /** settings.portalUrl, e.g. "https://portal.korvath.example". */
+  portalOrigin: string;
+  /** Live map, looked up at each call. */
+  handlers: ReadonlyMap<string, BridgeHandler>;
+  /** injectJavaScript into the page. */
+  evaluate: (script: string) => void;
+  log: (line: string) => void;
+  /** The WHATWG origin of a URL, or null when it does not parse; `whatwgOrigin` by default. */
+  parseOrigin?: (url: string) => string | null;
+}
+
+export interface BridgeTransport {
+  /** One message: `nativeEvent.data` and `nativeEvent.url` of react-native-webview's onMessage. */
+  receive(data: unknown, senderUrl: string | undefined): void;
+}
+
+/** A call that passed every check. */
+interface BridgeCall {
+  documentId: string;
+  callId: string;
+  name: string;
+  args: unknown[];
+}
+
+/**
+ * The origin of a URL by the global `URL`, or null. This relies on `URL` being a WHATWG parser:
+ * Node's and Chromium's are; on the phone the app installs react-native-url-polyfill/auto before
+ * anything runs, as React Native's own URL has no usable `origin`.
+ */
+export function whatwgOrigin(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+export interface BridgeReply {
+  portalOrigin: string;
+  documentId: string;
+  callId: string;
+  /** The handler's Bridge result, or null. */
+  answer: string | null;
+}
+
+// Legal in string literals since ES2019, but older Android web views reject them in scripts.
+const lineSeparators = /[\u2028\u2029]/g;
+
+function literal(value: string | null): string {
+  return JSON.stringify(value).replace(lineSeparators, (separator) => (separator === '\u2028' ? '\\u2028' : '\\u2029'));
+}
+
+/**
+ * The script that settles one call in the page. The answer travels once, as a string literal;
+ * the script does nothing unless the page is still the Portal origin's top frame and still the
+ * document that asked.
+ */
+export function buildReplyScript(reply: BridgeReply): string {
+  const documentId = literal(reply.documentId);
+  return (
+    `(function(){var r=window[${literal(bridgeProtocol.receiverKey)}];` +
+    `if(window!==window.top||window.location.origin!==${literal(reply.portalOrigin)}||!r||r.documentId!==${documentId})return;` +
+    `r.settle(${documentId},${literal(reply.callId)},${literal(reply.answer)});})();`
+  );
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The call a message holds, or why it is not one. */
+function parseCall(data: unknown): BridgeCall | string {
+  if (typeof data !== 'string') return `not a text (${typeof data})`;
+  if (data.length > bridgeProtocol.maxMessageLength) return `too long (${data.length} characters)`;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return 'not JSON';
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return 'not an object';
+  const { documentId, callId, name, args } = message as Record<string, unknown>;
+  if (typeof documentId !== 'string' || !bridgeProtocol.idPattern.test(documentId)) return 'bad document id';
+  if (typeof callId !== 'string' || !bridgeProtocol.idPattern.test(callId)) return 'bad call id';
+  if (typeof name !== 'string') return 'name is not a text';
+  if (!Array.isArray(args)) return 'args is not a list';
+  return { documentId, callId, name, args };
+}
+
+/** Wires the page's messages to the handlers. Throws when `portalOrigin` is not an origin. */
+export function createBridgeTransport(options: BridgeTransportOptions): BridgeTransport {
+  const { portalOrigin, handlers, evaluate, log } = options;
+  const parseOrigin = options.parseOrigin ?? whatwgOrigin;
+  if (parseOrigin(portalOrigin) !== portalOrigin) throw new Error(`Not an origin: ${portalOrigin}`);
+
+  function reply(call: BridgeCall, answer: string | null): void {
+    try {
+      evaluate(buildReplyScript({ portalOrigin, documentId: call.documentId, callId: call.callId, answer }));
+    } catch (error) {
+      log(`JavascriptBridge: answer to ${call.name} not delivered: ${describe(error)}`);
+    }
+  }
+
+  function finish(call: BridgeCall, answer: unknown): void {
+    if (typeof answer === 'string') {
+      reply(call, answer);
+    } else {
+      log(`${call.name} handler error: answered ${answer === null ? 'null' : typeof answer}, not a text`);
+      reply(call, null);
+    }
+  }
+
+  function fail(call: BridgeCall, error: unknown): void {
+    log(`${call.name} handler error: ${describe(error)}`);
+    reply(call, null);
+  }
+
+  function dispatch(call: BridgeCall): void {
+    const handler = handlers.get(call.name);
+    if (handler === undefined) {
+      log(`JavascriptBridge: no handler named ${JSON.stringify(call.name.slice(0, 64))}, answered null`);
+      reply(call, null);
+      return;
+    }
+    let outcome: unknown;
+    try {
+      outcome = handler(call.args);
+    } catch (error) {
+      fail(call, error);
+      return;
+    }
+    // A text answers at once, as isNativeApp and getFCMToken do; anything else is awaited.
+    if (typeof outcome === 'string') {
+      reply(call, outcome);
+      return;
+    }
+    Promise.resolve(outcome).then(
+      (answer) => finish(call, answer),
+      (error) => fail(call, error),
+    );
+  }
+
+  return {
+    receive(data, senderUrl) {
+      // Web views without WebMessageListener report the main frame's URL for every frame; even
+      // then an answer only reaches the top frame's document that holds the call.
+      const origin = senderUrl === undefined ? null : parseOrigin(senderUrl);
+      if (origin !== portalOrigin) {
+        log(`JavascriptBridge: dropped a message from ${origin ?? 'an unparsable sender URL'}`);
+        return;
+      }
+      const call = parseCall(data);
+      if (typeof call === 'string') {
+        log(`JavascriptBridge: dropped a message: ${call}`);
+        return;
+      }
+      dispatch(call);
+    },
+  };
+}

@@ -1,0 +1,278 @@
+import { webcrypto } from 'node:crypto';
+import { createContext, runInContext } from 'node:vm';
+import { defaultSettings } from '../../settings';
+import { createBridgeTransport } from './bridge_transport';
+import { bridgeProtocol, pageScriptSource } from './page_script';
+
+const settings = { portalUrl: 'https://portal.korvath.example', shellFlagName: 'isKorvathNativeApp', bridgeObjectName: 'KorvathBridge' };
+const source = pageScriptSource(settings);
+
+type PageWindow = Record<string, unknown> & {
+  KorvathBridge?: { callHandler: (name: unknown, ...args: unknown[]) => Promise<unknown> };
+};
+type PageFunction = (...args: unknown[]) => Promise<unknown>;
+
+interface PageOptions {
+  origin?: string;
+  topFrame?: boolean;
+  /** What window.ReactNativeWebView.postMessage does; none when absent. */
+  postMessage?: ((message: string) => void) | null;
+}
+
+/** A document in its own script realm, as bare as a page: location, crypto, console. */
+function openPage({ origin = settings.portalUrl, topFrame = true, postMessage }: PageOptions = {}) {
+  const posted: string[] = [];
+  const consoleLines: string[] = [];
+  const sandbox: Record<string, unknown> = {
+    location: { origin },
+    crypto: webcrypto,
+    console: { log: (line: string) => consoleLines.push(line) },
+  };
+  if (postMessage !== null) {
+    sandbox.ReactNativeWebView = { postMessage: postMessage ?? ((message: string) => posted.push(message)) };
+  }
+  const context = createContext(sandbox);
+  const window = runInContext('this', context) as PageWindow;
+  sandbox.window = window;
+  sandbox.top = topFrame ? window : {};
+  const run = (script: string): unknown => runInContext(script, context);
+  const fn = (name: string) => window[name] as PageFunction;
+  const calls = () => posted.map((message) => JSON.parse(message) as { documentId: string; callId: string; name: string; args: unknown[] });
+  const receiver = () => window[bridgeProtocol.receiverKey] as { documentId: string; settle: (d: string, c: string, a: unknown) => void };
+  return { window, posted, consoleLines, run, fn, calls, receiver };
+}
+
+const pageGlobals = [
+  'isKorvathNativeApp',
+  'nativeAppVersion',
+  'hasNativeCameraHandler',
+  'getNativeGPS',
+  'requestNativeCamera',
+  'takeNativeCameraPhoto',
+  'pickNativeGalleryPhoto',
+  'nativeShare',
+  'nativeDownloadFile',
+  'nativeVibrate',
+  'getFCMToken',
+  'nativeGoogleSignIn',
+];
+
+describe('installing', () => {
+  it('defines the bridge object, then the globals in order, with the flags set', () => {
+    const page = openPage();
+    page.run(source);
+    const defined = Object.keys(page.window).filter((key) => key === 'KorvathBridge' || pageGlobals.includes(key));
+    expect(defined).toEqual(['KorvathBridge', ...pageGlobals]);
+    expect([page.window.isKorvathNativeApp, page.window.nativeAppVersion, page.window.hasNativeCameraHandler]).toEqual([true, '1.0.0', true]);
+    expect(typeof page.window.KorvathBridge?.callHandler).toBe('function');
+  });
+
+  it('writes one console line per run, starting with the check mark', () => {
+    const page = openPage();
+    page.run(source);
+    page.run(source);
+    expect(page.consoleLines).toHaveLength(2);
+    expect(page.consoleLines[0]).toMatch(/^✅ .*React Native.*initiali[sz]ed successfully/);
+  });
+
+  it('takes the shell flag and bridge object names from the settings', () => {
+    const page = openPage();
+    page.run(pageScriptSource({ ...settings, shellFlagName: 'inShell', bridgeObjectName: 'AppBridge' }));
+    expect(page.window.inShell).toBe(true);
+    expect(page.window.isKorvathNativeApp).toBeUndefined();
+    expect(page.window.KorvathBridge).toBeUndefined();
+    expect(typeof (page.window.AppBridge as { callHandler?: unknown }).callHandler).toBe('function');
+  });
+
+  it('is built for the default settings too', () => {
+    const page = openPage({ origin: defaultSettings.portalUrl });
+    page.run(pageScriptSource(defaultSettings));
+    expect(page.window[defaultSettings.shellFlagName]).toBe(true);
+  });
+
+  it.each([
+    ['another origin', { origin: 'https://evil.test' }],
+    ['a longer host name', { origin: 'https://portal.korvath.example.evil.test' }],
+    ['another scheme', { origin: 'http://portal.korvath.example' }],
+    ['a frame of the portal', { topFrame: false }],
+  ])('leaves %s untouched', (_case, options: PageOptions) => {
+    const page = openPage(options);
+    page.run(source);
+    for (const name of ['KorvathBridge', bridgeProtocol.receiverKey, ...pageGlobals]) expect(page.window[name]).toBeUndefined();
+    expect(page.consoleLines).toEqual([]);
+  });
+
+  it('keeps settings that are not plain words inside their strings', () => {
+    const page = openPage({ origin: 'https://a"b' });
+    page.run(pageScriptSource({ ...settings, portalUrl: 'https://a"b', bridgeObjectName: "x'];alert(1);//" }));
+    expect(page.window["x'];alert(1);//"]).toBeDefined();
+  });
+
+  it('keeps one bridge object, the same globals and the pending calls when run again', async () => {
+    const page = openPage();
+    page.run(source);
+    const first = Object.fromEntries(['KorvathBridge', ...pageGlobals].map((name) => [name, page.window[name]]));
+    const pending = page.fn('getNativeGPS')(true);
+    page.window.getNativeGPS = 'overwritten by the page';
+
+    page.run(source);
+
+    expect(Object.fromEntries(['KorvathBridge', ...pageGlobals].map((name) => [name, page.window[name]]))).toEqual(first);
+    for (const name of ['KorvathBridge', ...pageGlobals]) expect(page.window[name]).toBe(first[name]);
+    const [call] = page.calls();
+    page.receiver().settle(call!.documentId, call!.callId, '{"success":true}');
+    await expect(pending).resolves.toBe('{"success":true}');
+  });
+
+  it('keeps the comment above each function', () => {
+    const comments: [string, string][] = [
+      ['وسم عالمي يُمكّن تطبيق الويب من اكتشاف الغلاف الأصلي', '${shellFlag}'],
+      ['دالة مساعدة لاستدعاء GPS الأصلي مع حماية ضد التعليق', 'getNativeGPS'],
+      ['دالة طلب إذن الكاميرا أصلياً', 'requestNativeCamera'],
+      ['دالة التقاط صورة أصلية مباشرة بالكاميرا', 'takeNativeCameraPhoto'],
+      ['دالة اختيار صورة أصلية من المعرض', 'pickNativeGalleryPhoto'],
+      ['دالة مشاركة أصلية', 'nativeShare'],
+      ['دالة تنزيل وحفظ ملف الشكوى أصلياً', 'nativeDownloadFile'],
+      ['دالة اهتزاز تفاعلي', 'nativeVibrate'],
+      ['دالة الحصول على رمز FCM', 'getFCMToken'],
+      ['دالة تسجيل الدخول المباشر بحساب Google المسجل على جهاز الهاتف', 'nativeGoogleSignIn'],
+    ];
+    const lines = source.split('\n').map((line) => line.trim());
+    const next = comments.map(([comment]) => lines[lines.indexOf(`// ${comment}`) + 1]);
+    expect(next).toEqual(comments.map(([, name]) => (name === '${shellFlag}' ? '["isKorvathNativeApp", true],' : expect.stringMatching(new RegExp(`^\\['${name}', function`)))));
+  });
+});
+
+describe('page functions', () => {
+  const notReady = '{"success":false,"error":"bridge_not_ready"}';
+  const fallbacks: [string, string][] = [
+    ['getNativeGPS', notReady],
+    ['requestNativeCamera', '{"granted":false,"error":"bridge_not_ready"}'],
+    ['takeNativeCameraPhoto', notReady],
+    ['pickNativeGalleryPhoto', notReady],
+    ['nativeShare', notReady],
+    ['nativeDownloadFile', notReady],
+    ['nativeVibrate', notReady],
+    ['getFCMToken', '{"success":false,"token":""}'],
+    ['nativeGoogleSignIn', notReady],
+  ];
+
+  describe.each([
+    ['removed', (window: PageWindow) => delete window.KorvathBridge],
+    ['without callHandler', (window: PageWindow) => (window.KorvathBridge = {} as never)],
+  ])('when the bridge object is %s', (_case, breakBridge) => {
+    it.each(fallbacks)('%s answers its fallback text without posting', async (name, fallback) => {
+      const page = openPage();
+      page.run(source);
+      breakBridge(page.window);
+      await expect(page.fn(name)('x')).resolves.toBe(fallback);
+      expect(page.posted).toEqual([]);
+    });
+  });
+
+  const falsy: [string, unknown][] = [['undefined', undefined], ['null', null], ['empty', ''], ['0', 0], ['NaN', NaN], ['false', false]];
+
+  it.each([
+    ['getNativeGPS', [], 'getNativeGPSLocation', [null]],
+    ['getNativeGPS', [true], 'getNativeGPSLocation', [true]],
+    ['getNativeGPS', [0], 'getNativeGPSLocation', [0]],
+    ['requestNativeCamera', [1], 'requestCameraPermission', []],
+    ['takeNativeCameraPhoto', [1], 'takeNativeCameraPhoto', []],
+    ['pickNativeGalleryPhoto', [1], 'pickNativeGalleryPhoto', []],
+    ['nativeShare', ['x'], 'shareContent', ['x', '']],
+    ['nativeShare', ['x', 'عنوان'], 'shareContent', ['x', 'عنوان']],
+    ['nativeShare', [undefined, 's'], 'shareContent', [null, 's']],
+    ['nativeDownloadFile', ['<p>card</p>', 'c.html'], 'downloadHtmlFile', ['<p>card</p>', 'c.html']],
+    ['nativeVibrate', ['heavy'], 'vibrate', ['heavy']],
+    ['getFCMToken', [1], 'getFCMToken', []],
+    ['nativeGoogleSignIn', [1], 'nativeGoogleSignIn', []],
+  ])('%s(%j) calls %s with %j', (fn, args, handler, expected) => {
+    const page = openPage();
+    page.run(source);
+    void page.fn(fn)(...args);
+    expect(page.calls().map(({ name, args: sent }) => [name, sent])).toEqual([[handler, expected]]);
+  });
+
+  it.each(falsy)('fills in the defaults for a %s argument', (_case, value) => {
+    const page = openPage();
+    page.run(source);
+    void page.fn('nativeShare')('x', value);
+    void page.fn('nativeDownloadFile')('<p/>', value);
+    void page.fn('nativeVibrate')(value);
+    expect(page.calls().map(({ args }) => args)).toEqual([['x', ''], ['<p/>', 'بطاقة_الشكوى.html'], ['medium']]);
+  });
+});
+
+describe('callHandler', () => {
+  it('sends one JSON text with the document id, a fresh call id, the name and the arguments', () => {
+    const page = openPage();
+    page.run(source);
+    void page.window.KorvathBridge?.callHandler('isNativeApp', 1, 'a', [null], { b: true }, undefined);
+    void page.window.KorvathBridge?.callHandler('isNativeApp');
+    const [first, second] = page.calls();
+    expect(first).toEqual({ documentId: page.receiver().documentId, callId: first!.callId, name: 'isNativeApp', args: [1, 'a', [null], { b: true }, null] });
+    for (const id of [first!.documentId, first!.callId, second!.callId]) expect(id).toMatch(bridgeProtocol.idPattern);
+    expect(second!.callId).not.toBe(first!.callId);
+  });
+
+  it('draws a different document id in each document', () => {
+    const ids = [openPage(), openPage()].map((page) => {
+      page.run(source);
+      return page.receiver().documentId;
+    });
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+
+  it('resolves each call once, with its own answer, and only for its own document', async () => {
+    const page = openPage();
+    page.run(source);
+    const bridge = page.window.KorvathBridge!;
+    const answers: unknown[] = [];
+    const first = bridge.callHandler('a').then((answer) => answers.push(['a', answer]));
+    const second = bridge.callHandler('b').then((answer) => answers.push(['b', answer]));
+    const [a, b] = page.calls();
+    const { settle } = page.receiver();
+
+    settle('0123456789abcdef0123456789abcdef', b!.callId, 'wrong document');
+    settle(a!.documentId, 'no-such-call', 'unknown call');
+    settle(b!.documentId, b!.callId, 'B');
+    settle(b!.documentId, b!.callId, 'B again');
+    settle(a!.documentId, a!.callId, null);
+    await Promise.all([first, second]);
+
+    expect(answers).toEqual([['b', 'B'], ['a', null]]);
+  });
+
+  it.each([
+    ['the name is not a string', { postMessage: undefined }, () => [42], TypeError],
+    ['the app is not listening', { postMessage: null }, () => ['isNativeApp'], Error],
+    ['postMessage throws', { postMessage: () => { throw new Error('gone'); } }, () => ['isNativeApp'], Error],
+    ['an argument cannot be sent as JSON', { postMessage: undefined }, () => ['isNativeApp', BigInt(1)], TypeError],
+    ['the message would be too long', { postMessage: undefined }, () => ['shareContent', 'x'.repeat(bridgeProtocol.maxMessageLength)], RangeError],
+  ])('rejects at once when %s', async (_case, options: PageOptions, args: () => unknown[], kind) => {
+    const page = openPage(options);
+    page.run(source);
+    const [name, ...rest] = args();
+    const outcome = page.window.KorvathBridge!.callHandler(name, ...rest);
+    await expect(outcome.catch((error: Error) => `rejected: ${error.name}`)).resolves.toBe(`rejected: ${kind.name}`);
+    expect(page.posted).toEqual([]);
+  });
+});
+
+describe('with the app-side transport', () => {
+  it('answers through the reply script with the handler text unchanged', async () => {
+    const answers = new Map([['shareContent', (args: unknown[]) => `{"success":true,"echo":${JSON.stringify(args)},"note":"تمت"}`]]);
+    let page: ReturnType<typeof openPage> | null = null;
+    const transport = createBridgeTransport({
+      portalOrigin: settings.portalUrl,
+      handlers: answers,
+      evaluate: (script) => page?.run(script),
+      log: () => {},
+    });
+    page = openPage({ postMessage: (message) => transport.receive(message, `${settings.portalUrl}/complaints/new`) });
+    page.run(source);
+
+    await expect(page.fn('nativeShare')('x')).resolves.toBe('{"success":true,"echo":["x",""],"note":"تمت"}');
+    await expect(page.window.KorvathBridge!.callHandler('noSuchHandler')).resolves.toBeNull();
+  });
+});
