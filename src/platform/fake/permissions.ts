@@ -7,11 +7,18 @@ export class FakePermissions implements PermissionsPort {
     microphone: 'granted',
     locationWhenInUse: 'granted',
   };
-  /** What a prompt answers when the permission is not granted yet; defaults to the status. */
-  readonly promptAnswers: Partial<Record<RuntimePermission, PermissionStatus | Error>> = {};
+  /**
+   * What a prompt answers when the permission is not granted yet; defaults to the status.
+   * A function gives full control (a prompt left open, say); its answer becomes the status.
+   */
+  readonly promptAnswers: Partial<Record<RuntimePermission, PermissionStatus | Error | (() => Promise<PermissionStatus>)>> = {};
+  /** Makes reading the status of a permission fail. */
+  readonly statusFailures: Partial<Record<RuntimePermission, Error>> = {};
   readonly requests: RuntimePermission[] = [];
 
   async status(permission: RuntimePermission): Promise<PermissionStatus> {
+    const failure = this.statusFailures[permission];
+    if (failure) throw failure;
     return this.statuses[permission];
   }
 
@@ -20,7 +27,8 @@ export class FakePermissions implements PermissionsPort {
     if (this.statuses[permission] === 'granted') return 'granted';
     const answer = this.promptAnswers[permission];
     if (answer instanceof Error) throw answer;
-    if (answer !== undefined) this.statuses[permission] = answer;
+    if (typeof answer === 'function') this.statuses[permission] = await answer();
+    else if (answer !== undefined) this.statuses[permission] = answer;
     return this.statuses[permission];
   }
 }

@@ -1,6 +1,8 @@
 import type { BridgeHandler, Device, WebViewController } from '../../platform/ports';
 import type { AppSettings } from '../../settings';
 import { encodeBridgeResult } from './bridge_result';
+import { cameraHandlers } from './camera_handlers';
+import { locationHandlers } from './location_handlers';
 import { pageScriptSource } from './page_script';
 import { shareHandlers } from './share_handlers';
 
@@ -47,6 +49,8 @@ export class JavascriptBridge {
   static setupHandlers(controller: WebViewController, context: BridgeContext): void {
     const handlers: HandlerGroup = {
       ...coreHandlers(context),
+      ...locationHandlers(context),
+      ...cameraHandlers(context),
       ...shareHandlers(context),
     };
     for (const name of handlerNames) {

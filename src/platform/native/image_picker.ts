@@ -1,0 +1,79 @@
+import { File } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import type { ImagePickerPort, ImageRequest, PickedImage } from '../ports';
+
+/**
+ * The resize that fits an image inside the limits keeping its aspect ratio, or null when it
+ * already fits. One side is given, so the manipulator derives the other from the ratio.
+ */
+export function fitInside(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number } | { height: number } | null {
+  if (width <= maxWidth && height <= maxHeight) return null;
+  // The side that overshoots its limit by the larger factor is the one brought down to it.
+  return width / maxWidth >= height / maxHeight ? { width: maxWidth } : { height: maxHeight };
+}
+
+/** The picker's options for one photo; the source picks the function, not an option. */
+export const pickerOptions: ImagePicker.ImagePickerOptions = {
+  mediaTypes: 'images',
+  allowsEditing: false,
+  allowsMultipleSelection: false,
+  cameraType: ImagePicker.CameraType.back,
+  exif: true,
+  // Untouched by the picker (1 means a plain copy): the one compression is the manipulator's.
+  quality: 1,
+  // `legacy` stays unset: the gallery is the platform's default picker, nothing is forced.
+};
+
+/** Measures the decoded image (Glide has applied its EXIF rotation), shrinks it if too large, saves it as JPEG. */
+async function shrinkToJpeg(uri: string, request: ImageRequest): Promise<string> {
+  const save = { format: SaveFormat.JPEG, compress: request.quality / 100 };
+  // Shared objects hold native memory until released; a photo is megabytes of pixels.
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    const image = await context.renderAsync();
+    try {
+      const resize = fitInside(image.width, image.height, request.maxWidth, request.maxHeight);
+      if (!resize) return (await image.saveAsync(save)).uri;
+      const resizing = ImageManipulator.manipulate(image).resize(resize);
+      try {
+        const resized = await resizing.renderAsync();
+        try {
+          return (await resized.saveAsync(save)).uri;
+        } finally {
+          resized.release();
+        }
+      } finally {
+        resizing.release();
+      }
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+/** Camera and gallery over expo-image-picker, sized by expo-image-manipulator, read by expo-file-system. */
+export function createNativeImagePicker(): ImagePickerPort {
+  return {
+    async pick(request: ImageRequest): Promise<PickedImage | null> {
+      const result =
+        request.source === 'camera'
+          ? await ImagePicker.launchCameraAsync(pickerOptions)
+          : await ImagePicker.launchImageLibraryAsync(pickerOptions);
+      const asset = result.canceled ? undefined : result.assets[0];
+      if (!asset) return null;
+      // The manipulator writes a new JPEG file whatever the original was, so that is its type.
+      return { path: await shrinkToJpeg(asset.uri, request), mimeType: 'image/jpeg' };
+    },
+    // Encoded natively: the bytes never cross into JavaScript, only their base64 text does.
+    readBase64: (path: string) => new File(path).base64(),
+  };
+}
