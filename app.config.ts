@@ -42,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-location', { locationWhenInUsePermission: 'يحتاج التطبيق إلى موقعك لتحديد مكان الشكوى.' }],
     ['expo-image-picker', { cameraPermission: 'يحتاج التطبيق إلى الكاميرا لتصوير الشكوى.' }],
     'expo-screen-orientation',
+    './plugins/with_link_queries',
     ...(firebaseConfigPath ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
   extra: { ...settings },

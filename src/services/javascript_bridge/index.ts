@@ -2,6 +2,7 @@ import type { BridgeHandler, Device, WebViewController } from '../../platform/po
 import type { AppSettings } from '../../settings';
 import { encodeBridgeResult } from './bridge_result';
 import { cameraHandlers } from './camera_handlers';
+import { googleSignInHandlers } from './google_sign_in_handlers';
 import { locationHandlers } from './location_handlers';
 import { pageScriptSource } from './page_script';
 import { shareHandlers } from './share_handlers';
@@ -52,6 +53,7 @@ export class JavascriptBridge {
       ...locationHandlers(context),
       ...cameraHandlers(context),
       ...shareHandlers(context),
+      ...googleSignInHandlers(context),
     };
     for (const name of handlerNames) {
       const handler = handlers[name];
