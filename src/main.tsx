@@ -11,6 +11,7 @@ import { ConnectivityMonitor } from './connectivity';
 import { errorText } from './error_text';
 import type { Device } from './platform/ports';
 import { RootStack } from './screens/navigation_stack';
+import { NotificationService } from './services/notification_service';
 import type { AppSettings } from './settings';
 import { appTheme, colors } from './theme';
 
@@ -64,7 +65,7 @@ export interface StartOptions {
   settings?: AppSettings;
   /** Runs the application root; by default it becomes what `AppRoot` draws. */
   run?: (root: ReactElement) => void;
-  /** Step 6, the notification service; injected so start-up can be tested step by step. */
+  /** Step 6; `NotificationService.initialize` unless a test gives another. */
   initializeNotifications?: (device: Device) => Promise<void>;
 }
 
@@ -103,12 +104,10 @@ export async function main(device: Device, options: StartOptions = {}): Promise<
     log(`ℹ️ Firebase initialization skipped/failed: ${errorText(error)}`);
   }
 
-  if (options.initializeNotifications) {
-    try {
-      await options.initializeNotifications(device);
-    } catch (error) {
-      log(`ℹ️ Notification service initialization skipped/failed: ${errorText(error)}`);
-    }
+  try {
+    await (options.initializeNotifications ?? ((d: Device) => NotificationService.initialize(d)))(device);
+  } catch (error) {
+    log(`ℹ️ Notification service initialization skipped/failed: ${errorText(error)}`);
   }
 
   const services: AppServices = { device, monitor: new ConnectivityMonitor(device.connectivity), settings, version: appVersion };

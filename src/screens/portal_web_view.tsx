@@ -119,6 +119,8 @@ export function PortalWebView(props: PortalWebViewProps) {
           setSource({ uri: portalUrl });
           setGeneration((n) => n + 1);
         }}
+        // iOS only: Android hands downloads to its DownloadManager without asking (see README).
+        onFileDownload={(event) => props.onDownload(event.nativeEvent.downloadUrl)}
         onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
         nestedScrollEnabled
         // Settings: every one the component exposes; README lists those it cannot honour.
@@ -147,6 +149,8 @@ export function PortalWebView(props: PortalWebViewProps) {
         overScrollMode="content"
         forceDarkOn={false}
         androidLayerType="hardware"
+        // Lets the web view grant PROTECTED_MEDIA_ID like any resource other than camera and microphone.
+        allowsProtectedMedia
         originWhitelist={['*']}
       />
     </ScrollView>

@@ -18,4 +18,6 @@ export interface PortalWebViewProps {
   onHttpError(statusCode: number): void;
   /** Answers at once whether the web view may load this navigation itself. */
   shouldStartLoad(url: string | undefined): boolean;
+  /** A download the page started (only where the component reports downloads). */
+  onDownload(url: string): void;
 }

@@ -9,6 +9,7 @@ import { JavascriptBridge } from '../services/javascript_bridge';
 import { pageScriptSource } from '../services/javascript_bridge/page_script';
 import { colors } from '../theme';
 import { useScreenNavigator } from './navigation_stack';
+import { answerDownloadRequest, answerNavigationRequest } from './navigation_policy';
 import { PortalWebView } from './portal_web_view';
 import { _WebViewScreenState } from './webview_screen_state';
 
@@ -54,7 +55,11 @@ export function WebViewScreen() {
   );
 
   const log = useCallback((line: string) => device.log.log(line), [device.log]);
-  const shouldStartLoad = useCallback(() => true, []);
+  // Answered at once: the component lets a navigation through when JavaScript takes over 250 ms.
+  const shouldStartLoad = useCallback(
+    (url: string | undefined) => answerNavigationRequest(url, settings, device.links).allow,
+    [settings, device.links],
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
@@ -72,6 +77,7 @@ export function WebViewScreen() {
           onLoadError={(error) => state.onLoadError(error)}
           onHttpError={(status) => state.onHttpError(status)}
           shouldStartLoad={shouldStartLoad}
+          onDownload={(url) => void answerDownloadRequest(url, device.links)}
         />
         {state._progress < 1 ? (
           <View style={styles.progressBar} pointerEvents="none">

@@ -1,0 +1,16 @@
+// Platform bindings first: a WHATWG URL parser for the bridge's origin checks (React Native's
+// own URL is not one), before any app module runs.
+import 'react-native-url-polyfill/auto';
+
+import { registerRootComponent } from 'expo';
+
+import { AppRoot, main } from './src/main';
+import { createNativeDevice } from './src/platform/native';
+import { registerBackgroundMessageHandler } from './src/platform/native/push';
+import { _firebaseMessagingBackgroundHandler } from './src/services/notification_service';
+
+// RN Firebase needs the background handler before the root component is registered, so a
+// message that starts the app headless finds it.
+registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+registerRootComponent(AppRoot);
+void main(createNativeDevice());

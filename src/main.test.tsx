@@ -1,0 +1,274 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { DeviceEventEmitter, ScrollView } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { main } from './main';
+import { createFakeDevice, type FakeDevice } from './platform/fake';
+import type { ConnectionKind } from './platform/ports';
+import { onlineNotice, offlineNotice } from './screens/network_notices';
+import { stillOfflineText } from './screens/offline_screen';
+import { refreshOfflineText } from './screens/webview_screen_state';
+import { defaultSettings } from './settings';
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
+  const commands = {
+    injectJavaScript: jest.fn(),
+    reload: jest.fn(),
+    goBack: jest.fn(),
+    requestFocus: jest.fn(),
+    loadUrl: jest.fn(),
+  };
+  return { ...actual, __esModule: true, default: actual.default, Commands: commands };
+});
+
+const injected = Commands.injectJavaScript as jest.Mock;
+const settings = { ...defaultSettings, portalUrl: 'https://portal.korvath.example' };
+
+async function start(kinds: ConnectionKind[] = ['wifi'], device: FakeDevice = createFakeDevice()) {
+  device.connectivity.setSilently(kinds);
+  let root: ReactElement | null = null;
+  await main(device, { settings, run: (element) => (root = element) });
+  if (root === null) throw new Error('main did not run the root');
+  render(root, { createNodeMock: () => ({}) });
+  return device;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The system back action, as Android delivers it to React Native. */
+function pressBack() {
+  DeviceEventEmitter.emit('hardwareBackPress');
+}
+
+/** The host view of the portal web view; its events are the ones the native side sends. */
+function webView() {
+  return screen.getByTestId('portal-web-view');
+}
+
+function pageEvent(url = `${settings.portalUrl}/`, extra: object = {}) {
+  return { nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra } };
+}
+
+function notices() {
+  return injected.mock.calls
+    .map(([, script]: [unknown, string]) => script.replace(/\ntrue;$/, ''))
+    .filter((script) => script === onlineNotice || script === offlineNotice)
+    .map((script) => (script === onlineNotice ? 'online' : 'offline'));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('start-up', () => {
+  it('runs its steps in order and logs each outside service', async () => {
+    const device = await start();
+    // The native splash goes only once the navigation tree is ready to draw the splash screen.
+    expect(device.system.calls).toEqual(['setSystemBarStyle', 'lockPortrait', 'loadFonts', 'hideNativeSplash']);
+    expect(device.googleSignIn.configured).toBe(settings.googleWebClientId);
+    expect(device.log.lines).toEqual([
+      '✅ GoogleSignIn initialized successfully.',
+      '✅ Firebase initialized successfully.',
+      '🔔 تم تهيئة الإشعارات المحلية بنجاح',
+      '🔔 حالة إذن الإشعارات: granted',
+      '🔑 FCM Token: fake-fc… (31 chars)',
+    ]);
+    expect(screen.getByText('سنديرا')).toBeTruthy();
+    expect(screen.getByText('محافظة كورفاث')).toBeTruthy();
+  });
+
+  it('goes on past failing services and still shows the splash screen', async () => {
+    const device = createFakeDevice();
+    device.googleSignIn.configureAnswer = new Error('Google Play services unavailable');
+    device.push.initializeFailure = new Error('No google-services.json');
+    device.push.firebaseApp = false;
+    await start(['wifi'], device);
+    expect(device.log.lines).toEqual([
+      'ℹ️ GoogleSignIn initialization skipped/failed: Google Play services unavailable',
+      'ℹ️ Firebase initialization skipped/failed: No google-services.json',
+      '🔔 تم تهيئة الإشعارات المحلية بنجاح',
+      'ℹ️ لا يوجد تطبيق Firebase مهيأ - تخطي تهيئة FCM بسلاسة دون أخطاء.',
+    ]);
+    expect(screen.getByTestId('splash-badge')).toBeTruthy();
+  });
+
+  it('logs a failing notification service and draws only after it', async () => {
+    const device = createFakeDevice();
+    const order: string[] = [];
+    await main(device, {
+      settings,
+      initializeNotifications: async () => {
+        order.push('notifications');
+        throw new Error('channel refused');
+      },
+      run: () => order.push('root'),
+    });
+    expect(order).toEqual(['notifications', 'root']);
+    expect(device.log.lines).toContain('ℹ️ Notification service initialization skipped/failed: channel refused');
+  });
+
+  it('logs the notification that launched the app before the first screen is drawn', async () => {
+    const device = createFakeDevice();
+    device.push.initialMessage = { notification: { title: 'تم حل الشكوى', body: null }, data: {} };
+    let linesWhenDrawn: string[] = [];
+    await main(device, { settings, run: () => (linesWhenDrawn = [...device.log.lines]) });
+    expect(linesWhenDrawn).toContain('👆 تم النقر على إشعار: تم حل الشكوى');
+  });
+
+  it('shows the logo at 190 when the badge cannot be loaded', async () => {
+    await start();
+    fireEvent(screen.getByTestId('splash-badge'), 'error');
+    const logo = screen.getByTestId('splash-logo');
+    expect(logo.props.style).toEqual(expect.objectContaining({ width: 190, height: 190 }));
+  });
+});
+
+describe('splash to the first screen', () => {
+  it.each<[ConnectionKind[], string]>([
+    [['wifi', 'vpn'], 'portal'],
+    [['cellular'], 'portal'],
+    [[], 'offline'],
+    [['none'], 'offline'],
+    [['wifi', 'none'], 'offline'],
+  ])('%j opens the %s screen after 2.2 s', async (kinds, expected) => {
+    await start(kinds);
+    await advance(2100);
+    expect(screen.queryByTestId('portal-web-view')).toBeNull();
+    await advance(1000);
+    if (expected === 'portal') {
+      expect(webView()).toBeTruthy();
+      expect(screen.queryByText('سنديرا')).toBeNull();
+    } else {
+      expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+      expect(screen.getByText('يرجى التحقق من اتصالك بالشبكة والمحاولة مرة أخرى')).toBeTruthy();
+    }
+  });
+});
+
+describe('offline screen', () => {
+  it('retry while offline shows progress, then the button and the snack bar for 2 s', async () => {
+    const device = await start(['none']);
+    await advance(3000);
+    const answer = device.connectivity.deferNextCheck();
+    fireEvent.press(screen.getByTestId('retry-button'));
+    expect(screen.getByTestId('retry-progress')).toBeTruthy();
+    expect(screen.queryByTestId('retry-button')).toBeNull();
+    await act(async () => answer(['none']));
+    expect(screen.getByTestId('retry-button')).toBeTruthy();
+    expect(screen.getByText(stillOfflineText)).toBeTruthy();
+    await advance(2500);
+    expect(screen.queryByText(stillOfflineText)).toBeNull();
+  });
+
+  it('replaces itself with the portal when the connection returns', async () => {
+    const device = await start(['none']);
+    await advance(3000);
+    act(() => device.connectivity.set(['wifi']));
+    await advance(700);
+    expect(webView()).toBeTruthy();
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+  });
+});
+
+describe('web view screen', () => {
+  async function portal(device?: FakeDevice) {
+    const d = await start(['wifi'], device);
+    await advance(3000);
+    return d;
+  }
+
+  it('wires the bridge once created and again after each load; the progress bar follows the load', async () => {
+    await portal();
+    const scripts = () => injected.mock.calls.filter(([, s]: [unknown, string]) => s.includes('callHandler')).length;
+    expect(scripts()).toBe(1);
+    expect(screen.getByTestId('page-progress')).toBeTruthy();
+    fireEvent(webView(), 'loadingProgress', pageEvent(undefined, { progress: 0.5 }));
+    expect(screen.getByTestId('page-progress')).toBeTruthy();
+    fireEvent(webView(), 'loadingFinish', pageEvent());
+    expect(screen.queryByTestId('page-progress')).toBeNull();
+    expect(scripts()).toBe(2);
+    fireEvent(webView(), 'loadingStart', pageEvent(`${settings.portalUrl}/second`));
+    expect(screen.getByTestId('page-progress')).toBeTruthy();
+  });
+
+  it.each([
+    ['with history steps back', true, 1, 0],
+    ['on the first page asks to leave', false, 0, 1],
+  ])('back %s', async (_name, canGoBack, backs, dialogs) => {
+    await portal();
+    fireEvent(webView(), 'loadingFinish', pageEvent(undefined, { canGoBack }));
+    await act(async () => {
+      pressBack();
+    });
+    expect((Commands.goBack as jest.Mock).mock.calls.length).toBe(backs);
+    expect(screen.queryAllByText('تأكيد الخروج')).toHaveLength(dialogs);
+  });
+
+  it('the exit dialog: "إلغاء" keeps the portal, "خروج" closes the app', async () => {
+    const device = await portal();
+    fireEvent(webView(), 'loadingFinish', pageEvent());
+    await act(async () => pressBack());
+    expect(screen.getByText('هل أنت متأكد أنك تريد الخروج من التطبيق؟')).toBeTruthy();
+    fireEvent.press(screen.getByText('إلغاء'));
+    await advance(500);
+    expect(device.system.calls).not.toContain('exitApp');
+    expect(webView()).toBeTruthy();
+
+    await act(async () => pressBack());
+    fireEvent.press(screen.getByText('خروج'));
+    expect(device.system.calls).toContain('exitApp');
+  });
+
+  it('pull-to-refresh offline shows the snack bar and does not reload', async () => {
+    const device = await portal();
+    fireEvent(webView(), 'loadingFinish', pageEvent());
+    device.connectivity.setSilently(['none']);
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    expect(screen.getByText(refreshOfflineText)).toBeTruthy();
+    expect(Commands.reload).not.toHaveBeenCalled();
+
+    device.connectivity.setSilently(['wifi']);
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('covers the portal after 5 s offline, then uncovers it on reconnection and tells the page twice', async () => {
+    const device = await portal();
+    fireEvent(webView(), 'loadingFinish', pageEvent());
+    device.connectivity.setSilently(['none']);
+    act(() => device.connectivity.set(['none']));
+    await advance(4900);
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+    await advance(200);
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+
+    act(() => device.connectivity.set(['wifi']));
+    await advance(1000);
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+    expect(webView()).toBeTruthy();
+    expect(notices()).toEqual(['offline', 'online', 'online']);
+  });
+
+  it('back on the offline screen pushed over the portal closes it, and the watcher takes over', async () => {
+    const device = await portal();
+    fireEvent(webView(), 'loadingFinish', pageEvent());
+    device.connectivity.setSilently(['none']);
+    act(() => device.connectivity.set(['none']));
+    await advance(5100);
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+    await act(async () => pressBack());
+    await advance(1000);
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+    expect(screen.queryByText('تأكيد الخروج')).toBeNull();
+    expect(notices()).toEqual(['offline', 'online']);
+  });
+});
