@@ -62,6 +62,6 @@ describe('checkOnline', () => {
     port.failNextCheck(new Error('netinfo unavailable'));
     const lines: string[] = [];
     await expect(checkOnline(new ConnectivityMonitor(port), (line) => lines.push(line), 'splash')).resolves.toBe(false);
-    expect(lines).toEqual(['Connectivity check failed (splash), treated as offline: netinfo unavailable']);
+    expect(lines).toEqual(['Connectivity check failed (splash), treated as offline: Error: netinfo unavailable']);
   });
 });

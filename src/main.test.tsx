@@ -92,8 +92,8 @@ describe('start-up', () => {
     device.push.firebaseApp = false;
     await start(['wifi'], device);
     expect(device.log.lines).toEqual([
-      'ℹ️ GoogleSignIn initialization skipped/failed: Google Play services unavailable',
-      'ℹ️ Firebase initialization skipped/failed: No google-services.json',
+      'ℹ️ GoogleSignIn initialization skipped/failed: Error: Google Play services unavailable',
+      'ℹ️ Firebase initialization skipped/failed: Error: No google-services.json',
       '🔔 تم تهيئة الإشعارات المحلية بنجاح',
       'ℹ️ لا يوجد تطبيق Firebase مهيأ - تخطي تهيئة FCM بسلاسة دون أخطاء.',
     ]);
@@ -112,7 +112,7 @@ describe('start-up', () => {
       run: () => order.push('root'),
     });
     expect(order).toEqual(['notifications', 'root']);
-    expect(device.log.lines).toContain('ℹ️ Notification service initialization skipped/failed: channel refused');
+    expect(device.log.lines).toContain('ℹ️ Notification service initialization skipped/failed: Error: channel refused');
   });
 
   it('logs the notification that launched the app before the first screen is drawn', async () => {

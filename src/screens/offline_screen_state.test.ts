@@ -66,7 +66,7 @@ describe('leaving when the connection returns', () => {
     h.network.set(['wifi']);
     await jest.advanceTimersByTimeAsync(600);
     expect(h.navigator.calls).toEqual([]);
-    expect(h.log.lines).toEqual(['Connectivity check failed (offline re-check), treated as offline: no radio']);
+    expect(h.log.lines).toEqual(['Connectivity check failed (offline re-check), treated as offline: Error: no radio']);
   });
 });
 
@@ -100,7 +100,7 @@ describe('retry', () => {
     await h.state._retry();
     expect(h.state._isRetrying).toBe(false);
     expect(h.ui.showSnackbar).toHaveBeenCalledWith(stillOfflineText);
-    expect(h.log.lines).toEqual(['Connectivity check failed (retry), treated as offline: boom']);
+    expect(h.log.lines).toEqual(['Connectivity check failed (retry), treated as offline: Error: boom']);
   });
 
   it('touches nothing when the screen closed during the check', async () => {

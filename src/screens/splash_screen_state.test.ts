@@ -59,7 +59,7 @@ describe('splash check', () => {
     h.network.failNextCheck(new Error('netinfo down'));
     await jest.advanceTimersByTimeAsync(2200);
     expect(h.navigator.calls).toEqual(['replace Offline (standard)']);
-    expect(h.log.lines).toEqual(['Connectivity check failed (splash), treated as offline: netinfo down']);
+    expect(h.log.lines).toEqual(['Connectivity check failed (splash), treated as offline: Error: netinfo down']);
   });
 });
 

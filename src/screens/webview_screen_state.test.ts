@@ -186,7 +186,7 @@ describe('network watcher transitions', () => {
     h.network.failNextCheck(new Error('boom'));
     await events.elapse();
     expect(h.navigator.calls).toEqual(['push Offline']);
-    expect(h.log.lines).toContain('Connectivity check failed (offline timer), treated as offline: boom');
+    expect(h.log.lines).toContain('Connectivity check failed (offline timer), treated as offline: Error: boom');
   });
 
   it('dispose cancels the timer and the subscription; a pending check then does nothing', async () => {

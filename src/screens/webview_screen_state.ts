@@ -1,4 +1,5 @@
 import { checkOnline, isOnline, type ConnectivityMonitor } from '../connectivity';
+import { errorText } from '../error_text';
 import type { ConnectionKind, LogPort, Unsubscribe, WebViewController } from '../platform/ports';
 import type { ScreenNavigator } from './navigator';
 import { offlineNotice, onlineNotice, vpnStatusNotice } from './network_notices';
@@ -134,7 +135,7 @@ export class _WebViewScreenState {
     try {
       hasPrevious = await controller.canGoBack();
     } catch (error) {
-      this.c.log.log(`WebView history check failed: ${String(error)}`);
+      this.c.log.log(`WebView history check failed: ${errorText(error)}`);
       return;
     }
     if (hasPrevious) controller.goBack();

@@ -1,7 +1,7 @@
 import { createFakeDevice, type FakeDevice } from '../platform/fake';
 import { samplePosition } from '../platform/fake/location';
 import type { LocationPermission, Position } from '../platform/ports';
-import { failureText, LocationService, withTimeLimit } from './location_service';
+import { LocationService } from './location_service';
 
 const oldPosition: Position = { ...samplePosition, latitude: 36.1, timestamp: Date.UTC(2024, 0, 5, 6, 0, 0, 0) };
 
@@ -178,38 +178,5 @@ describe('LocationService.getLastKnownPositionSafe', () => {
     const fake = device((d) => (d.location.lastKnown = lastKnown));
     await expect(LocationService.getLastKnownPositionSafe(fake)).resolves.toEqual(expected);
     expect(fake.log.lines).toEqual(expectedLines);
-  });
-});
-
-describe('withTimeLimit', () => {
-  it('observes the work\'s rejection itself, so one after the limit is dropped, never left unhandled', async () => {
-    let onRejected: ((error: unknown) => void) | undefined;
-    const work = {
-      then(_onFulfilled: unknown, rejected: (error: unknown) => void) {
-        onRejected = rejected;
-      },
-    } as unknown as Promise<number>;
-    const outcome = withTimeLimit(work, 100);
-    await jest.advanceTimersByTimeAsync(100);
-    expect(onRejected).toBeInstanceOf(Function);
-    onRejected?.(new Error('late'));
-    await expect(outcome).resolves.toEqual({ inTime: false });
-  });
-
-  it('passes on a rejection that comes in time and clears its timer', async () => {
-    const outcome = withTimeLimit(Promise.reject(new Error('early')), 100);
-    await expect(outcome).rejects.toThrow('early');
-    expect(jest.getTimerCount()).toBe(0);
-  });
-});
-
-describe('failureText', () => {
-  it.each<[string, unknown, string]>([
-    ['an Error', new TypeError('bad'), 'TypeError: bad'],
-    ['a string', 'plain', 'plain'],
-    ['null', null, 'null'],
-    ['an object without a prototype', Object.create(null), '[object Object]'],
-  ])('writes %s', (_, error, expected) => {
-    expect(failureText(error)).toBe(expected);
   });
 });

@@ -1,4 +1,6 @@
+import { errorText } from '../error_text';
 import type { Device, Position, PositionRequest } from '../platform/ports';
+import { withTimeLimit } from '../time_limit';
 
 /** The ports the location flow needs. */
 export type LocationDevice = Pick<Device, 'location' | 'log'>;
@@ -8,39 +10,6 @@ export const freshFixRequest: PositionRequest = { accuracy: 'high', distanceFilt
 
 /** How long a fresh fix may take before the last known position is used instead. */
 export const freshFixTimeLimitMs = 8000;
-
-/** The outcome of work raced against a timer. */
-export type TimeLimited<T> = { inTime: true; value: T } | { inTime: false };
-
-/**
- * Races `work` against a timer. The timer is cleared as soon as the work settles; once the
- * timer has won, the work's late value or rejection is dropped (it is already observed here,
- * so it never becomes an unhandled rejection).
- */
-export function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<TimeLimited<T>> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve({ inTime: false }), limitMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve({ inTime: true, value });
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-/** The text form of anything thrown; never throws itself (a null-prototype object has no toString). */
-export function failureText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
-}
 
 function timeoutError(limitMs: number): Error {
   const error = new Error(`no fix within ${limitMs} ms`);
@@ -77,7 +46,7 @@ export class LocationService {
         return null;
       }
     } catch (error) {
-      log.log(`LocationService: استثناء غير متوقع: ${failureText(error)}`);
+      log.log(`LocationService: استثناء غير متوقع: ${errorText(error)}`);
       return LocationService.getLastKnownPositionSafe(device);
     }
 
@@ -88,7 +57,7 @@ export class LocationService {
       if (!fix.inTime) throw timeoutError(freshFixTimeLimitMs);
       return fix.value;
     } catch (error) {
-      log.log(`LocationService: تعذر الحصول على قفل GPS سريع (${failureText(error)})، الاعتماد على آخر موقع معروف`);
+      log.log(`LocationService: تعذر الحصول على قفل GPS سريع (${errorText(error)})، الاعتماد على آخر موقع معروف`);
       return LocationService.getLastKnownPositionSafe(device);
     }
   }
@@ -98,7 +67,7 @@ export class LocationService {
     try {
       return (await device.location.getLastKnownPosition()) ?? null;
     } catch (error) {
-      device.log.log(`LocationService: فشل جلب آخر موقع: ${failureText(error)}`);
+      device.log.log(`LocationService: فشل جلب آخر موقع: ${errorText(error)}`);
       return null;
     }
   }

@@ -80,14 +80,14 @@ describe('NotificationService.initialize', () => {
     {
       name: 'local initialisation failing still sets up push',
       arrange: (d) => (d.localNotifications.initializeFailure = boom),
-      journal: ['createChannel', 'initialize', 'log ⚠️ فشل تهيئة الإشعارات المحلية: boom', 'hasFirebaseApp', ...permission, 'getToken', tokenLine, ...listeners],
+      journal: ['createChannel', 'initialize', 'log ⚠️ فشل تهيئة الإشعارات المحلية: Error: boom', 'hasFirebaseApp', ...permission, 'getToken', tokenLine, ...listeners],
       running: allListeners,
       fcmToken: token,
     },
     {
       name: 'channel creation failing skips the local initialisation only',
       arrange: (d) => (d.localNotifications.createChannelFailure = boom),
-      journal: ['createChannel', 'log ⚠️ فشل تهيئة الإشعارات المحلية: boom', 'hasFirebaseApp', ...permission, 'getToken', tokenLine, ...listeners],
+      journal: ['createChannel', 'log ⚠️ فشل تهيئة الإشعارات المحلية: Error: boom', 'hasFirebaseApp', ...permission, 'getToken', tokenLine, ...listeners],
       running: allListeners,
       fcmToken: token,
     },
@@ -108,14 +108,14 @@ describe('NotificationService.initialize', () => {
     {
       name: 'the permission request failing leaves no token and no listeners',
       arrange: (d) => (d.localNotifications.permissionStatus = boom),
-      journal: [...localReady, 'requestPermission', 'log ⚠️ فشل إعداد Firebase Messaging: boom'],
+      journal: [...localReady, 'requestPermission', 'log ⚠️ فشل إعداد Firebase Messaging: Error: boom'],
       running: noListeners,
       fcmToken: null,
     },
     {
       name: 'the token request failing still starts the listeners',
       arrange: (d) => (d.push.token = boom),
-      journal: [...localReady, ...permission, 'getToken', 'log ⚠️ فشل الحصول على رمز FCM: boom', ...listeners],
+      journal: [...localReady, ...permission, 'getToken', 'log ⚠️ فشل الحصول على رمز FCM: Error: boom', ...listeners],
       running: allListeners,
       fcmToken: null,
     },
@@ -129,7 +129,7 @@ describe('NotificationService.initialize', () => {
     {
       name: 'the initial message failing keeps the listeners already started',
       arrange: (d) => (d.push.initialMessage = boom),
-      journal: [...localReady, ...permission, 'getToken', tokenLine, ...listeners, 'log ⚠️ فشل إعداد Firebase Messaging: boom'],
+      journal: [...localReady, ...permission, 'getToken', tokenLine, ...listeners, 'log ⚠️ فشل إعداد Firebase Messaging: Error: boom'],
       running: allListeners,
       fcmToken: token,
     },
@@ -280,7 +280,7 @@ describe('foreground messages', () => {
 
     expect(device.log.lines).toEqual([
       '📬 إشعار جديد (Foreground): first',
-      'Unhandled asynchronous error: no display',
+      'Unhandled asynchronous error: Error: no display',
       '📬 إشعار جديد (Foreground): second',
     ]);
     expect(device.localNotifications.shown.map((n) => n.title)).toEqual(['second']);

@@ -1,3 +1,4 @@
+import { errorText } from '../error_text';
 import type { Device, LocalNotificationsPort, LogPort, NotificationChannel, PushMessage } from '../platform/ports';
 
 /** The app's one local notification channel. */
@@ -22,9 +23,6 @@ const maxNotificationId = 2 ** 30 - 1;
 /** Writes one line for an asynchronous failure that nobody awaited. */
 export type UnhandledReporter = (error: unknown) => void;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The push token as it may appear in a log: its first few characters and its length. The token

@@ -1,5 +1,5 @@
 import type { Device, ImageRequest, ImageSource, PermissionStatus } from '../../platform/ports';
-import { failureText } from '../location_service';
+import { errorText } from '../../error_text';
 import { encodeBridgeResult } from './bridge_result';
 import type { BridgeContext, HandlerGroup } from './index';
 
@@ -65,7 +65,7 @@ function busyAnswer(source: ImageSource): string {
 const backedOutAnswer = (): string => encodeBridgeResult({ success: false, cancelled: true });
 
 function photoFailureAnswer(device: Device, handlerName: string, error: unknown): string {
-  const text = failureText(error);
+  const text = errorText(error);
   device.log.log(`${handlerName} error: ${text}`);
   return encodeBridgeResult({ success: false, cancelled: false, error: text });
 }
@@ -81,7 +81,7 @@ async function requestCameraPermission(device: Device): Promise<string> {
       isPermanentlyDenied: status === 'permanentlyDenied',
     });
   } catch (error) {
-    const text = failureText(error);
+    const text = errorText(error);
     device.log.log(`requestCameraPermission error: ${text}`);
     return encodeBridgeResult({ success: false, granted: false, error: text });
   }

@@ -1,4 +1,6 @@
+import { errorText } from '../../error_text';
 import { SignInFailure, type GoogleSignInPort, type LogPort } from '../../platform/ports';
+import { withTimeLimit } from '../../time_limit';
 import { encodeBridgeResult } from './bridge_result';
 import type { BridgeContext, HandlerGroup } from './index';
 
@@ -26,47 +28,20 @@ class AccountChoiceTimeout extends Error {
   }
 }
 
-/**
- * Settles with `work` or, after `ms`, with the failure `onTimeout` makes. The timer is cleared
- * either way, and a late outcome of `work` lands on a settled promise and is dropped.
- */
-function withinTime<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(onTimeout()), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** The access token when one comes within the limit; any other outcome is simply none. */
 async function accessTokenWithinLimit(signIn: GoogleSignInPort): Promise<string | null> {
   try {
-    const token = await withinTime(signIn.getAccessToken(googleSignInScopes), authorizationLimitMs, () => new Error('authorization timeout'));
+    const outcome = await withTimeLimit(signIn.getAccessToken(googleSignInScopes), authorizationLimitMs);
+    const token = outcome.inTime ? outcome.value : null;
     return typeof token === 'string' && token !== '' ? token : null;
   } catch {
     return null;
   }
 }
 
-function textOf(failure: unknown): string {
-  try {
-    return String(failure);
-  } catch {
-    return 'unprintable failure';
-  }
-}
-
 function failureAnswer(failure: unknown, log: LogPort): string {
   if (failure instanceof AccountChoiceTimeout) {
-    log.log(`Google Sign-in timeout: ${textOf(failure)}`);
+    log.log(`Google Sign-in timeout: ${errorText(failure)}`);
     return encodeBridgeResult({ success: false, error: 'timeout', message: timeoutMessage });
   }
   if (failure instanceof SignInFailure) {
@@ -76,7 +51,7 @@ function failureAnswer(failure: unknown, log: LogPort): string {
     log.log(`SignInFailure: ${kind} - ${description ?? 'null'}`);
     return encodeBridgeResult({ success: false, error: kind, message: description ?? signInFailedMessage });
   }
-  const text = textOf(failure);
+  const text = errorText(failure);
   log.log(`nativeGoogleSignIn exception: ${text}`);
   return encodeBridgeResult({ success: false, error: text, message: unexpectedFailureMessage });
 }
@@ -89,7 +64,9 @@ export async function nativeGoogleSignIn(signIn: GoogleSignInPort, log: LogPort)
     // Nothing was signed in, or the service is down: the chooser below reports what matters.
   }
   try {
-    const account = await withinTime(signIn.signIn(), accountChoiceLimitMs, () => new AccountChoiceTimeout());
+    const choice = await withTimeLimit(signIn.signIn(), accountChoiceLimitMs);
+    if (!choice.inTime) throw new AccountChoiceTimeout();
+    const account = choice.value;
     const idToken = account.idToken ? account.idToken : null;
     const accessToken = await accessTokenWithinLimit(signIn);
     if (idToken === null) return encodeBridgeResult({ success: false, error: 'no_id_token', message: noIdTokenMessage });

@@ -1,5 +1,7 @@
 import type { Device, LocationPermission, Position } from '../../platform/ports';
-import { failureText, LocationService, withTimeLimit } from '../location_service';
+import { errorText } from '../../error_text';
+import { withTimeLimit } from '../../time_limit';
+import { LocationService } from '../location_service';
 import { double, encodeBridgeResult } from './bridge_result';
 import type { BridgeContext, HandlerGroup } from './index';
 
@@ -58,7 +60,7 @@ async function getNativeGPSLocation(device: Device): Promise<string> {
     const code = await missingPositionCode(device);
     return encodeBridgeResult({ success: false, error: code, message: errorMessages[code] });
   } catch (error) {
-    const text = failureText(error);
+    const text = errorText(error);
     device.log.log(`getNativeGPSLocation handler error: ${text}`);
     return encodeBridgeResult({ success: false, error: 'exception', message: `حدث خطأ أثناء فحص الموقع: ${text}` });
   }
@@ -75,7 +77,7 @@ async function checkLocationPermission(device: Device): Promise<string> {
       isGranted: isGranted(permission),
     });
   } catch (error) {
-    const text = failureText(error);
+    const text = errorText(error);
     device.log.log(`checkLocationPermission error: ${text}`);
     return encodeBridgeResult({ success: false, error: text });
   }

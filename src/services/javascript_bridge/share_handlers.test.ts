@@ -121,10 +121,10 @@ describe('vibrate', () => {
 
 describe('failures', () => {
   it.each<[HandlerName, string, (device: FakeDevice) => void]>([
-    ['shareContent', 'share sheet gone', (d) => (d.share.failure = new Error('share sheet gone'))],
-    ['downloadHtmlFile', 'disk full', (d) => (d.files.failure = new Error('disk full'))],
-    ['downloadHtmlFile', 'no activity', (d) => (d.share.failure = new Error('no activity'))],
-    ['vibrate', 'no vibrator', (d) => (d.haptics.failure = new Error('no vibrator'))],
+    ['shareContent', 'Error: share sheet gone', (d) => (d.share.failure = new Error('share sheet gone'))],
+    ['downloadHtmlFile', 'Error: disk full', (d) => (d.files.failure = new Error('disk full'))],
+    ['downloadHtmlFile', 'Error: no activity', (d) => (d.share.failure = new Error('no activity'))],
+    ['vibrate', 'Error: no vibrator', (d) => (d.haptics.failure = new Error('no vibrator'))],
   ])('%s answers the failure "%s" after one debug line', async (handler, text, arrange) => {
     const { device, call } = setup(arrange);
 

@@ -1,3 +1,4 @@
+import { errorText } from '../../error_text';
 import type { HapticKind, LogPort } from '../../platform/ports';
 import { NotificationService } from '../notification_service';
 import { encodeBridgeResult } from './bridge_result';
@@ -34,10 +35,6 @@ export function feedbackKind(type: string): HapticKind {
     default:
       return 'medium';
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Runs `work` and answers `success` true, or logs the failure once and answers it. */

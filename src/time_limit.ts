@@ -1,0 +1,24 @@
+/** The outcome of work raced against a timer. */
+export type TimeLimited<T> = { inTime: true; value: T } | { inTime: false };
+
+/**
+ * Races `work` against a timer. The timer is cleared as soon as the work settles; once the
+ * timer has won, the work's late value or rejection is dropped (it is already observed here,
+ * so it never becomes an unhandled rejection). Platform calls such as a location fix or the
+ * account chooser cannot be withdrawn, so this is how their time limits are kept.
+ */
+export function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<TimeLimited<T>> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve({ inTime: false }), limitMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve({ inTime: true, value });
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
