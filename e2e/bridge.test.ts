@@ -1,0 +1,357 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { createFakeDevice, type FakeDevice } from '../src/platform/fake';
+import type { BridgeHandler } from '../src/platform/ports';
+import { double, encodeBridgeResult } from '../src/services/javascript_bridge/bridge_result';
+import { JavascriptBridge } from '../src/services/javascript_bridge/index';
+import { bridgeProtocol, pageScriptSource } from '../src/services/javascript_bridge/page_script';
+import {
+  connectApp,
+  foreignHost,
+  heldHandler,
+  launchChromium,
+  lookalikeHost,
+  mapController,
+  portalHost,
+  serveSite,
+  testSettings,
+  until,
+  type AppSide,
+  type Site,
+} from './harness';
+
+const globalNames = [
+  'isKorvathNativeApp',
+  'nativeAppVersion',
+  'hasNativeCameraHandler',
+  'getNativeGPS',
+  'requestNativeCamera',
+  'takeNativeCameraPhoto',
+  'pickNativeGalleryPhoto',
+  'nativeShare',
+  'nativeDownloadFile',
+  'nativeVibrate',
+  'getFCMToken',
+  'nativeGoogleSignIn',
+];
+
+// The page's own first script notes what it finds, before anything else of the page runs.
+const firstScript = `<script>
+  (function () {
+    var names = ${JSON.stringify(globalNames)};
+    window.seenByFirstScript = {
+      values: names.map(function (name) { return typeof window[name] === 'function' ? 'function' : window[name]; }),
+      callHandler: typeof (window.KorvathBridge && window.KorvathBridge.callHandler),
+      refs: [window.KorvathBridge].concat(names.map(function (name) { return window[name]; }))
+    };
+  })();
+</script>`;
+
+const document = (body: string) => `<!doctype html><html><head><meta charset="utf-8">${firstScript}</head><body>${body}</body></html>`;
+
+let browser: Browser;
+let portalSite: Site;
+let foreignSite: Site;
+let portal: string;
+let foreign: string;
+
+beforeAll(async () => {
+  foreignSite = await serveSite((path) => (path === '/foreign' ? document('<p>elsewhere</p>') : undefined));
+  foreign = foreignSite.origin(foreignHost);
+  portalSite = await serveSite((path) => {
+    if (path === '/') return document('<p>بوابة الشكاوى</p>');
+    if (path === '/with-frame') return document(`<iframe src="${foreign}/foreign"></iframe>`);
+    return undefined;
+  });
+  portal = portalSite.origin(portalHost);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await portalSite?.close();
+  await foreignSite?.close();
+});
+
+/** The app's registry over a fake device, plus test handlers that record or shape answers. */
+function appHandlers(device: FakeDevice = createFakeDevice()) {
+  const handlers = new Map<string, BridgeHandler>();
+  JavascriptBridge.setupHandlers(mapController(handlers), { device, settings: testSettings(portal), version: '1.0.0' });
+  return handlers;
+}
+
+function recordingHandlers() {
+  const handlers = appHandlers();
+  const calls: [string, unknown[]][] = [];
+  for (const name of ['getNativeGPSLocation', 'shareContent', 'downloadHtmlFile', 'vibrate']) {
+    handlers.set(name, (args) => {
+      calls.push([name, args]);
+      return '{"success":true}';
+    });
+  }
+  const hold = heldHandler();
+  handlers.set('hold', hold.handler);
+  handlers.set('echo', (args) => JSON.stringify(args));
+  handlers.set('arabicAndZero', () => encodeBridgeResult({ success: true, message: 'تم استلام الشكوى', accuracy: double(0) }));
+  handlers.set('boom', () => {
+    throw new Error('boom');
+  });
+  return { handlers, calls, held: hold.held };
+}
+
+let page: Page | null = null;
+
+afterEach(async () => {
+  await page?.close();
+  page = null;
+});
+
+async function newPortalPage(path: string, handlers: ReadonlyMap<string, BridgeHandler>): Promise<{ page: Page; app: AppSide }> {
+  const opened = await browser.newPage();
+  const app = await connectApp(opened, testSettings(portal), handlers);
+  await app.open(`${portal}${path}`);
+  return { page: opened, app };
+}
+
+/** Opens a portal page for one test; it is closed after the test. */
+async function openPortal(path = '/', handlers: ReadonlyMap<string, BridgeHandler> = recordingHandlers().handlers): Promise<AppSide> {
+  const opened = await newPortalPage(path, handlers);
+  page = opened.page;
+  return opened.app;
+}
+
+// Page code is written as text: Babel would rewrite a function handed to evaluate into code that
+// needs its helpers, which the page does not have.
+const callInPage = (target: Page | Frame, name: string, ...args: unknown[]) =>
+  target.evaluate(`window.KorvathBridge.callHandler(${JSON.stringify(name)}, ...${JSON.stringify(args)})`);
+
+/** Posts a raw message (the value of a page expression) from a frame, as any page script may. */
+const postRaw = (target: Page | Frame, expression: string) => target.evaluate(`void window.ReactNativeWebView.postMessage(${expression})`);
+
+const documentIdOf = (target: Page) => target.evaluate(`window[${JSON.stringify(bridgeProtocol.receiverKey)}].documentId`) as Promise<string>;
+
+describe('page script', () => {
+  it('is in place before the page’s first script, and the injection after load keeps the same globals', async () => {
+    await openPortal();
+    const seen = await page!.evaluate('({ values: window.seenByFirstScript.values, callHandler: window.seenByFirstScript.callHandler })');
+    expect(seen).toEqual({ values: [true, '1.0.0', true, ...Array(9).fill('function')], callHandler: 'function' });
+
+    const same = await page!.evaluate(`[window.KorvathBridge].concat(${JSON.stringify(globalNames)}.map((name) => window[name]))
+      .map((value, index) => value === window.seenByFirstScript.refs[index])`);
+    expect(same).toEqual(Array(13).fill(true));
+  });
+
+  it('keeps a pending call across another injection', async () => {
+    const { handlers, held } = recordingHandlers();
+    await openPortal('/', handlers);
+    const answer = callInPage(page!, 'hold', 'before');
+    await until(() => held.length === 1, 'the held call');
+    await page!.evaluate(pageScriptSource(testSettings(portal)));
+    held[0]!.release('{"success":true}');
+    await expect(answer).resolves.toBe('{"success":true}');
+  });
+});
+
+describe('without the bridge object', () => {
+  const notReady = '{"success":false,"error":"bridge_not_ready"}';
+  const expected = [
+    ['getNativeGPS', notReady],
+    ['requestNativeCamera', '{"granted":false,"error":"bridge_not_ready"}'],
+    ['takeNativeCameraPhoto', notReady],
+    ['pickNativeGalleryPhoto', notReady],
+    ['nativeShare', notReady],
+    ['nativeDownloadFile', notReady],
+    ['nativeVibrate', notReady],
+    ['getFCMToken', '{"success":false,"token":""}'],
+    ['nativeGoogleSignIn', notReady],
+  ];
+
+  it.each([
+    ['removed', 'delete window.KorvathBridge'],
+    ['replaced by an object without callHandler', 'window.KorvathBridge = {}'],
+  ])('every page function answers its fallback text when the bridge object is %s', async (_case, breakIt) => {
+    const app = await openPortal();
+    await page!.evaluate(breakIt);
+    const names = JSON.stringify(expected.map(([name]) => name));
+    const answers = await page!.evaluate(`Promise.all(${names}.map((name) => window[name]('x').then((text) => [name, text])))`);
+    expect(answers).toEqual(expected);
+    expect(app.log).toEqual([]);
+    expect(app.replies()).toBe(0);
+  });
+});
+
+describe('round trips', () => {
+  it('fills in the argument defaults before calling', async () => {
+    const { handlers, calls } = recordingHandlers();
+    await openPortal('/', handlers);
+    const html = '<div dir="rtl">بطاقة</div>';
+    await page!.evaluate(`(async () => {
+      await window.nativeShare('x');
+      await window.nativeDownloadFile(${JSON.stringify(html)}, '');
+      await window.nativeVibrate(0);
+      await window.getNativeGPS();
+    })()`);
+    expect(calls).toEqual([
+      ['shareContent', ['x', '']],
+      ['downloadHtmlFile', [html, 'بطاقة_الشكوى.html']],
+      ['vibrate', ['medium']],
+      ['getNativeGPSLocation', [null]],
+    ]);
+  });
+
+  it('answers isNativeApp with its three keys in order, whatever the arguments', async () => {
+    await openPortal();
+    const result = await page!.evaluate(`window.KorvathBridge.callHandler('isNativeApp', 'ignored', 1).then((text) => ({
+      text, type: typeof text, keys: Object.keys(JSON.parse(text)), unparsedIsNative: typeof text.isNative,
+    }))`);
+    expect(result).toEqual({
+      text: '{"isNative":true,"platform":"react-native","version":"1.0.0"}',
+      type: 'string',
+      keys: ['isNative', 'platform', 'version'],
+      unparsedIsNative: 'undefined',
+    });
+  });
+
+  it('hands Arabic text and 0.0 to the page as the handler wrote them', async () => {
+    await openPortal();
+    const text = await callInPage(page!, 'arabicAndZero');
+    expect(text).toBe('{"success":true,"message":"تم استلام الشكوى","accuracy":0.0}');
+  });
+
+  it('gives overlapping calls their own answers', async () => {
+    await openPortal();
+    const answers = await page!.evaluate(`Promise.all(Array.from({ length: 20 }, (_, index) => window.KorvathBridge.callHandler('echo', index, 'نص')))`);
+    expect(answers).toEqual(Array.from({ length: 20 }, (_, index) => `[${index},"نص"]`));
+  });
+
+  it('answers an unregistered name with null', async () => {
+    const app = await openPortal();
+    await expect(callInPage(page!, 'noSuchHandler', 1)).resolves.toBeNull();
+    expect(app.log).toEqual(['JavascriptBridge: no handler named "noSuchHandler", answered null']);
+  });
+
+  it('answers null, and logs, when a handler throws', async () => {
+    const app = await openPortal();
+    await expect(callInPage(page!, 'boom')).resolves.toBeNull();
+    expect(app.log).toEqual(['boom handler error: boom']);
+  });
+
+  it('does not deliver a reply to the document that came after the one that asked', async () => {
+    const { handlers, held } = recordingHandlers();
+    const app = await openPortal('/', handlers);
+    void callInPage(page!, 'hold', 'old document').catch(() => {});
+    await until(() => held.length === 1, 'the first document’s call');
+
+    await app.open(`${portal}/`);
+    await page!.evaluate(`window.answered = []; void window.KorvathBridge.callHandler('hold', 'new document').then((answer) => window.answered.push(answer))`);
+    await until(() => held.length === 2, 'the second document’s call');
+
+    held[0]!.release('for the old document');
+    // Replies are evaluated in order: once this one is in, the old document's reply has been too.
+    await expect(callInPage(page!, 'isNativeApp')).resolves.toMatch(/^\{"isNative":true/);
+    expect(await page!.evaluate('window.answered')).toEqual([]);
+
+    held[1]!.release('for the new document');
+    await page!.waitForFunction('window.answered.length === 1');
+    expect(await page!.evaluate('window.answered')).toEqual(['for the new document']);
+  });
+});
+
+describe('foreign pages', () => {
+  /** Which of the bridge's names a frame has. */
+  const present = (target: Page | Frame) =>
+    target.evaluate(`${JSON.stringify(['KorvathBridge', bridgeProtocol.receiverKey, ...globalNames])}.filter((name) => window[name] !== undefined)`);
+
+  it('a foreign frame inside the portal gets no bridge, and its forged calls no answer', async () => {
+    const { handlers, calls } = recordingHandlers();
+    const app = await openPortal('/with-frame', handlers);
+    const isForeign = (frame: Frame) => frame.url().startsWith(`${foreign}/`);
+    await until(() => page!.frames().some(isForeign), 'the foreign frame');
+    const frame = page!.frames().find(isForeign)!;
+    await frame.waitForLoadState();
+    expect(await present(frame)).toEqual([]);
+
+    // Even knowing the portal document's id does not help a foreign frame.
+    const documentId = await documentIdOf(page!);
+    await postRaw(frame, JSON.stringify(JSON.stringify({ documentId, callId: '1', name: 'shareContent', args: ['forged'] })));
+    await until(() => app.log.length > 0, 'the drop line');
+    expect(app.log).toEqual([`JavascriptBridge: dropped a message from ${foreign}`]);
+    expect(calls).toEqual([]);
+    expect(app.replies()).toBe(0);
+  });
+
+  it.each([
+    ['a foreign origin', () => `${foreign}/foreign`, () => foreign],
+    ['the portal origin as user name', () => `${portal}@${foreignHost}:${foreignSite.port}/foreign`, () => foreign],
+    ['a longer host name starting with the portal’s', () => `${foreignSite.origin(lookalikeHost)}/foreign`, () => foreignSite.origin(lookalikeHost)],
+  ])('%s as the top page gets no bridge, and its forged calls no answer', async (_case, url, origin) => {
+    const { handlers, calls } = recordingHandlers();
+    page = await browser.newPage();
+    const app = await connectApp(page, testSettings(portal), handlers);
+    await app.open(url());
+    expect(page.url()).toBe(url());
+    expect(await present(page)).toEqual([]);
+
+    await postRaw(page, JSON.stringify(JSON.stringify({ documentId: 'a'.repeat(32), callId: '1', name: 'shareContent', args: ['forged'] })));
+    await until(() => app.log.length > 0, 'the drop line');
+    expect(app.log).toEqual([`JavascriptBridge: dropped a message from ${origin()}`]);
+    expect(calls).toEqual([]);
+    expect(app.replies()).toBe(0);
+  });
+});
+
+describe('malformed messages from the portal', () => {
+  // One page for the whole group: each case must leave it working for the next.
+  let shared: { page: Page; app: AppSide };
+  let documentId: string;
+
+  beforeAll(async () => {
+    shared = await newPortalPage('/', recordingHandlers().handlers);
+    documentId = await documentIdOf(shared.page);
+  });
+
+  afterAll(async () => {
+    await shared?.page.close();
+  });
+
+  /** A page expression for the text of a call with these fields changed. */
+  const call = (fields: Record<string, unknown>) => () => JSON.stringify(JSON.stringify({ documentId, callId: '1', name: 'isNativeApp', args: [], ...fields }));
+  it.each([
+    ['not JSON', () => "'isNativeApp()'", 'not JSON'],
+    ['a number', () => '42', 'not a text (number)'],
+    ['a list', () => `'["isNativeApp"]'`, 'not an object'],
+    ['a numeric name', call({ name: 5 }), 'name is not a text'],
+    ['args as a text', call({ args: 'x' }), 'args is not a list'],
+    ['a hostile call id', call({ callId: '1");alert(1);("' }), 'bad call id'],
+    ['a hostile document id', call({ documentId: "'+x+'" }), 'bad document id'],
+    ['a huge text', () => `' '.repeat(${bridgeProtocol.maxMessageLength + 1})`, `too long (${bridgeProtocol.maxMessageLength + 1} characters)`],
+  ])('%s is dropped with one line and no answer, and the next call still works', async (_case, data, why) => {
+    const { page: page0, app } = shared;
+    app.log.length = 0;
+    const repliesBefore = app.replies();
+    await postRaw(page0, data());
+    await until(() => app.log.length > 0, 'the drop line');
+    expect(app.log).toEqual([`JavascriptBridge: dropped a message: ${why}`]);
+    expect(app.replies()).toBe(repliesBefore);
+    await expect(callInPage(page0, 'isNativeApp')).resolves.toBe('{"isNative":true,"platform":"react-native","version":"1.0.0"}');
+  });
+});
+
+describe('through the real handler groups', () => {
+  it('window.getNativeGPS(true) answers the fake device’s position', async () => {
+    const device = createFakeDevice();
+    await openPortal('/', appHandlers(device));
+    const text = await page!.evaluate('window.getNativeGPS(true)');
+    expect(text).toBe(
+      '{"success":true,"latitude":36.2,"longitude":37.15,"accuracy":12.5,"altitude":410.0,"speed":0.0,"timestamp":"2025-03-01T08:15:30.250Z","isInsideKorvath":true}',
+    );
+    expect(device.location.calls).toContain('getCurrentPosition');
+  });
+
+  it('window.nativeShare("x") reaches the share port', async () => {
+    const device = createFakeDevice();
+    await openPortal('/', appHandlers(device));
+    const text = await page!.evaluate(`window.nativeShare('x')`);
+    expect(text).toBe('{"success":true}');
+    expect(device.share.shared).toEqual([{ kind: 'text', text: 'x', subject: '' }]);
+  });
+});

@@ -1,0 +1,14 @@
+/** Browser tests: Node, not the app's jest-expo preset; TypeScript through the app's own Babel config. */
+const path = require('path');
+
+const root = path.resolve(__dirname, '..');
+
+module.exports = {
+  rootDir: root,
+  roots: ['<rootDir>/e2e'],
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: path.join(root, 'babel.config.js') }] },
+  // Chromium starts in a few seconds; a cold Babel cache adds more.
+  testTimeout: 60000,
+};
