@@ -1,4 +1,5 @@
 import type { GoogleAccount, GoogleSignInPort } from '../ports';
+import { answer, type Answer } from './answer';
 
 export const testAccount: GoogleAccount = {
   email: 'citizen@example.com',
@@ -6,14 +7,6 @@ export const testAccount: GoogleAccount = {
   photoUrl: 'https://example.com/photo.png',
   idToken: 'test-id-token',
 };
-
-type Answer<T> = T | Error | (() => Promise<T>);
-
-async function answer<T>(value: Answer<T>): Promise<T> {
-  if (typeof value === 'function') return (value as () => Promise<T>)();
-  if (value instanceof Error) throw value;
-  return value;
-}
 
 /** A sign-in service whose answers a test sets. */
 export class FakeGoogleSignIn implements GoogleSignInPort {

@@ -1,16 +1,5 @@
 import type { LocationPermission, LocationPort, Position, PositionRequest } from '../ports';
-
-/**
- * A location provider whose answers a test sets. Each operation answers from its field:
- * a value, an Error (rejects), or a function for full control (a pending promise, say).
- */
-type Answer<T> = T | Error | (() => Promise<T>);
-
-async function answer<T>(value: Answer<T>): Promise<T> {
-  if (typeof value === 'function') return (value as () => Promise<T>)();
-  if (value instanceof Error) throw value;
-  return value;
-}
+import { answer, type Answer } from './answer';
 
 export const samplePosition: Position = {
   latitude: 36.2,
@@ -21,6 +10,7 @@ export const samplePosition: Position = {
   timestamp: Date.UTC(2025, 2, 1, 8, 15, 30, 250),
 };
 
+/** A location provider whose answers a test sets, one field per operation. */
 export class FakeLocation implements LocationPort {
   serviceEnabled: Answer<boolean> = true;
   permission: Answer<LocationPermission> = 'whileInUse';
