@@ -197,8 +197,8 @@ describe('dispatch', () => {
   });
 
   it.each([
-    ['throws', () => { throw new Error('boom'); }, 'shareContent handler error: boom'],
-    ['rejects', () => Promise.reject(new Error('late boom')), 'shareContent handler error: late boom'],
+    ['throws', () => { throw new Error('boom'); }, 'shareContent handler error: Error: boom'],
+    ['rejects', () => Promise.reject(new Error('late boom')), 'shareContent handler error: Error: late boom'],
     ['rejects with a non-error', () => Promise.reject('plain'), 'shareContent handler error: plain'],
     ['answers an object', () => ({ success: true }) as unknown as string, 'shareContent handler error: answered object, not a text'],
     ['resolves undefined', () => Promise.resolve(undefined as unknown as string), 'shareContent handler error: answered undefined, not a text'],
@@ -234,8 +234,8 @@ describe('dispatch', () => {
     transport.receive(JSON.stringify({ documentId, callId: 'c2', name: 'vibrate', args: [] }), portal);
     await new Promise((resolve) => setImmediate(resolve));
     expect(lines).toEqual([
-      'JavascriptBridge: answer to isNativeApp not delivered: web view gone',
-      'JavascriptBridge: answer to vibrate not delivered: web view gone',
+      'JavascriptBridge: answer to isNativeApp not delivered: Error: web view gone',
+      'JavascriptBridge: answer to vibrate not delivered: Error: web view gone',
     ]);
   });
 });

@@ -5,6 +5,7 @@
  * Pure: no react-native import, so the same module runs under Jest, in Node against Chromium
  * and in the web build.
  */
+import { errorText } from '../../error_text';
 import type { BridgeHandler } from '../../platform/ports';
 import { bridgeProtocol } from './page_script';
 
@@ -75,10 +76,6 @@ export function buildReplyScript(reply: BridgeReply): string {
   );
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The call a message holds, or why it is not one. */
 function parseCall(data: unknown): BridgeCall | string {
   if (typeof data !== 'string') return `not a text (${typeof data})`;
@@ -108,7 +105,7 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
     try {
       evaluate(buildReplyScript({ portalOrigin, documentId: call.documentId, callId: call.callId, answer }));
     } catch (error) {
-      log(`JavascriptBridge: answer to ${call.name} not delivered: ${describe(error)}`);
+      log(`JavascriptBridge: answer to ${call.name} not delivered: ${errorText(error)}`);
     }
   }
 
@@ -122,7 +119,7 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
   }
 
   function fail(call: BridgeCall, error: unknown): void {
-    log(`${call.name} handler error: ${describe(error)}`);
+    log(`${call.name} handler error: ${errorText(error)}`);
     reply(call, null);
   }
 
