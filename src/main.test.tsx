@@ -199,6 +199,19 @@ describe('web view screen', () => {
     expect(screen.getByTestId('page-progress')).toBeTruthy();
   });
 
+  it('remounts the web view at the portal when its renderer dies, and wires the bridge again', async () => {
+    const device = await portal();
+    fireEvent(webView(), 'loadingFinish', pageEvent(`${settings.portalUrl}/complaints/42`));
+    const before = webView();
+    const wirings = () => injected.mock.calls.filter(([, s]: [unknown, string]) => s.includes('callHandler')).length;
+    const wiredBefore = wirings();
+    fireEvent(before, 'renderProcessGone', { nativeEvent: { didCrash: true } });
+    expect(webView()).not.toBe(before);
+    expect(webView().props.source).toEqual({ uri: settings.portalUrl });
+    expect(wirings()).toBe(wiredBefore + 1);
+    expect(device.log.lines).toContain('WebView renderer gone (crashed: true), reloading the portal');
+  });
+
   it.each([
     ['with history steps back', true, 1, 0],
     ['on the first page asks to leave', false, 0, 1],
