@@ -1,5 +1,8 @@
 export interface AppSettings {
-  /** https origin of the complaint portal: scheme and host only, no path, no trailing slash. */
+  /**
+   * https origin of the complaint portal: scheme and host only, no path, no trailing slash.
+   * With `allowLoopbackPortal` also `http://127.0.0.1:<port>` or `http://localhost:<port>`.
+   */
   portalUrl: string;
   /** Web client id of the Google sign-in project (the server client id). */
   googleWebClientId: string;
@@ -11,6 +14,12 @@ export interface AppSettings {
   shellFlagName: string;
   /** Name of the page-side bridge object (`window.<name>.callHandler`). */
   bridgeObjectName: string;
+  /**
+   * "1" lets `portalUrl` be a plain-http loopback origin with a port, for desktop runs against
+   * a portal served on this machine (`npm run desktop` sets it); empty (the default) keeps the
+   * https rule. Never set it for a phone build.
+   */
+  allowLoopbackPortal: string;
 }
 
 /** Environment variable that sets each setting at build time. */

@@ -11,6 +11,7 @@ const settingEnvNames = {
   googleAccountsPrefix: 'KORVATH_GOOGLE_ACCOUNTS_PREFIX',
   shellFlagName: 'KORVATH_SHELL_FLAG_NAME',
   bridgeObjectName: 'KORVATH_BRIDGE_OBJECT_NAME',
+  allowLoopbackPortal: 'KORVATH_ALLOW_LOOPBACK_PORTAL',
 };
 
 const defaultSettings = Object.freeze({
@@ -21,9 +22,17 @@ const defaultSettings = Object.freeze({
   googleAccountsPrefix: 'https://accounts.google.com',
   shellFlagName: 'isKorvathNativeApp',
   bridgeObjectName: 'KorvathBridge',
+  allowLoopbackPortal: '',
 });
 
 const identifier = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+// Desktop runs serve a demo portal over plain http on this machine; nothing else may be http.
+const loopbackHosts = ['127.0.0.1', 'localhost'];
+
+function isLoopbackPortal(portal) {
+  return portal.protocol === 'http:' && loopbackHosts.includes(portal.hostname) && portal.port !== '';
+}
 
 function resolveSettings(values) {
   const merged = { ...defaultSettings };
@@ -41,8 +50,13 @@ function resolveSettings(values) {
   } catch {
     fail('portalUrl', 'not a URL');
   }
-  if (portal.protocol !== 'https:' || portal.origin !== merged.portalUrl) {
-    fail('portalUrl', 'must be an https origin with no path and no trailing slash');
+  if (merged.allowLoopbackPortal !== '' && merged.allowLoopbackPortal !== '1') {
+    fail('allowLoopbackPortal', 'must be 1 or empty');
+  }
+  const loopbackAllowed = merged.allowLoopbackPortal === '1' && isLoopbackPortal(portal);
+  if ((portal.protocol !== 'https:' && !loopbackAllowed) || portal.origin !== merged.portalUrl) {
+    const kinds = merged.allowLoopbackPortal === '1' ? 'an https origin or an http loopback origin with a port' : 'an https origin';
+    fail('portalUrl', `must be ${kinds} with no path and no trailing slash`);
   }
   for (const key of ['whatsappShortLinkPrefix', 'whatsappApiPrefix', 'googleAccountsPrefix']) {
     if (!merged[key].startsWith('https://') || merged[key] !== merged[key].toLowerCase()) {
