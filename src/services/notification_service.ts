@@ -23,7 +23,6 @@ const maxNotificationId = 2 ** 30 - 1;
 /** Writes one line for an asynchronous failure that nobody awaited. */
 export type UnhandledReporter = (error: unknown) => void;
 
-
 /**
  * The push token as it may appear in a log: its first few characters and its length. The token
  * addresses this phone, so a log line never carries it whole; short tokens show no characters.
