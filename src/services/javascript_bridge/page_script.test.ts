@@ -17,12 +17,21 @@ interface PageOptions {
   topFrame?: boolean;
   /** What window.ReactNativeWebView.postMessage does; none when absent. */
   postMessage?: ((message: string) => void) | null;
+  /** Gives the window dispatchEvent and CustomEvent, as a browser does. */
+  events?: boolean;
+}
+
+/** What a dispatched event saw: its type and whether the first and last globals were already set. */
+interface SeenEvent {
+  type: string;
+  globalsSet: boolean;
 }
 
 /** A document in its own script realm, as bare as a page: location, crypto, console. */
-function openPage({ origin = settings.portalUrl, topFrame = true, postMessage }: PageOptions = {}) {
+function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, events = false }: PageOptions = {}) {
   const posted: string[] = [];
   const consoleLines: string[] = [];
+  const dispatched: SeenEvent[] = [];
   const sandbox: Record<string, unknown> = {
     location: { origin },
     crypto: webcrypto,
@@ -35,11 +44,17 @@ function openPage({ origin = settings.portalUrl, topFrame = true, postMessage }:
   const window = runInContext('this', context) as PageWindow;
   sandbox.window = window;
   sandbox.top = topFrame ? window : {};
+  if (events) {
+    sandbox.CustomEvent = class {
+      constructor(readonly type: string) {}
+    };
+    sandbox.dispatchEvent = (event: { type: string }) => dispatched.push({ type: event.type, globalsSet: window.isKorvathNativeApp === true && typeof window.nativeGoogleSignIn === 'function' });
+  }
   const run = (script: string): unknown => runInContext(script, context);
   const fn = (name: string) => window[name] as PageFunction;
   const calls = () => posted.map((message) => JSON.parse(message) as { documentId: string; callId: string; name: string; args: unknown[] });
   const receiver = () => window[bridgeProtocol.receiverKey] as { documentId: string; settle: (d: string, c: string, a: unknown) => void };
-  return { window, posted, consoleLines, run, fn, calls, receiver };
+  return { window, posted, consoleLines, dispatched, run, fn, calls, receiver };
 }
 
 const pageGlobals = [
@@ -140,6 +155,24 @@ describe('installing', () => {
     const lines = source.split('\n').map((line) => line.trim());
     const next = comments.map(([comment]) => lines[lines.indexOf(`// ${comment}`) + 1]);
     expect(next).toEqual(comments.map(([, name]) => (name === '${shellFlag}' ? '["isKorvathNativeApp", true],' : expect.stringMatching(new RegExp(`^\\['${name}', function`)))));
+  });
+});
+
+describe('ready event', () => {
+  it('is dispatched once per document, after the globals are in place', () => {
+    const page = openPage({ events: true });
+    page.run(source);
+    page.run(source);
+    expect(page.dispatched).toEqual([{ type: 'korvath:bridge-ready', globalsSet: true }]);
+  });
+
+  it.each([
+    ['another origin', { origin: 'https://evil.test' }],
+    ['a frame of the portal', { topFrame: false }],
+  ])('is not dispatched in %s', (_case, options: PageOptions) => {
+    const page = openPage({ ...options, events: true });
+    page.run(source);
+    expect(page.dispatched).toEqual([]);
   });
 });
 

@@ -25,6 +25,12 @@ export const bridgeProtocol = {
 /** The shell's version, as pages read it from `window.nativeAppVersion`. */
 export const nativeAppVersion = '1.0.0';
 
+/**
+ * Dispatched on `window` once per document, when the page script first installs there: the
+ * document-start injection may land after a page's first scripts, which can wait for this.
+ */
+export const bridgeReadyEvent = 'korvath:bridge-ready';
+
 /** The default file name of a downloaded complaint card. */
 export const defaultCardFileName = 'بطاقة_الشكوى.html';
 
@@ -49,7 +55,8 @@ export function pageScriptSource(settings: PageScriptSettings): string {
 
   // A second run finds the first one's state: same bridge object, same functions, no call lost.
   var receiver = Object.prototype.hasOwnProperty.call(window, receiverKey) ? window[receiverKey] : null;
-  if (!receiver) {
+  var firstInstall = !receiver;
+  if (firstInstall) {
     receiver = createReceiver();
     Object.defineProperty(window, receiverKey, { value: receiver });
   }
@@ -57,6 +64,10 @@ export function pageScriptSource(settings: PageScriptSettings): string {
   var globals = receiver.globals;
   for (var i = 0; i < globals.length; i++) window[globals[i][0]] = globals[i][1];
   if (window.console) window.console.log('✅ React Native shell: native bridge initialised successfully');
+  // Last, so that a listener finds every global in place; a listener's failure stays its own.
+  if (firstInstall && typeof window.dispatchEvent === 'function' && typeof window.CustomEvent === 'function') {
+    window.dispatchEvent(new window.CustomEvent(${text(bridgeReadyEvent)}));
+  }
 
   function createReceiver() {
     var documentId = randomId();
