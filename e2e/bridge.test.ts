@@ -232,7 +232,7 @@ describe('round trips', () => {
   it('answers null, and logs, when a handler throws', async () => {
     const app = await openPortal();
     await expect(callInPage(page!, 'boom')).resolves.toBeNull();
-    expect(app.log).toEqual(['boom handler error: boom']);
+    expect(app.log).toEqual(['boom handler error: Error: boom']);
   });
 
   it('does not deliver a reply to the document that came after the one that asked', async () => {
