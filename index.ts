@@ -5,12 +5,11 @@ import 'react-native-url-polyfill/auto';
 import { registerRootComponent } from 'expo';
 
 import { AppRoot, main } from './src/main';
-import { createNativeDevice } from './src/platform/native';
-import { registerBackgroundMessageHandler } from './src/platform/native/push';
+import { createDevice, registerBackgroundMessageHandler } from './src/device';
 import { _firebaseMessagingBackgroundHandler } from './src/services/notification_service';
 
 // RN Firebase needs the background handler before the root component is registered, so a
 // message that starts the app headless finds it.
 registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 registerRootComponent(AppRoot);
-void main(createNativeDevice());
+void main(createDevice());

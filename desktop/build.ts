@@ -1,0 +1,116 @@
+/** The web build of the app for one portal origin: `expo export --platform web`, bounded in time. */
+import { spawn } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import { settingEnvNames, settingsFromEnv, type AppSettings } from '../src/settings';
+
+export const repoRoot = resolve(__dirname, '..');
+
+/** Where the build records the settings it was made with, so a later run can reuse it. */
+const stampName = 'desktop-build.json';
+
+/** The build environment: the caller's KORVATH_ settings, with this portal and the loopback allowance it needs. */
+export function buildEnvironment(portalUrl: string, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const loopback = /^http:\/\/(127\.0\.0\.1|localhost):\d+$/.test(portalUrl);
+  const env: NodeJS.ProcessEnv = {
+    ...base,
+    [settingEnvNames.portalUrl]: portalUrl,
+    [settingEnvNames.allowLoopbackPortal]: loopback ? '1' : '',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  // Firebase's config plugins are for the phone build; the web build simulates push messages.
+  delete env.KORVATH_FIREBASE_CONFIG;
+  return env;
+}
+
+/** The settings that a build with this environment bakes in (the check fails here, not in the browser). */
+export function buildSettings(env: NodeJS.ProcessEnv): AppSettings {
+  return settingsFromEnv(env);
+}
+
+/** The settings a finished build in `outputDir` was made with, or null. */
+export async function builtSettings(outputDir: string): Promise<AppSettings | null> {
+  try {
+    return JSON.parse(await readFile(join(outputDir, stampName), 'utf8')) as AppSettings;
+  } catch {
+    return null;
+  }
+}
+
+export interface BuildOptions {
+  outputDir: string;
+  env: NodeJS.ProcessEnv;
+  log: (line: string) => void;
+  /** A cold Metro cache takes about 15 s here; the limit leaves room for a slow machine. */
+  timeoutMs?: number;
+  /** Stops the build (Ctrl-C in the runner). */
+  signal?: AbortSignal;
+}
+
+/**
+ * Runs the export with `--clear`: Metro otherwise keeps the settings of the build before
+ * (seen here when only the portal URL changed). Rejects with the tail of its output.
+ */
+export function buildWebApp(options: BuildOptions): Promise<void> {
+  const { outputDir, env, log } = options;
+  const settings = buildSettings(env);
+  const timeoutMs = options.timeoutMs ?? 240_000;
+  log(`Building the web app for ${settings.portalUrl} (expo export --platform web)…`);
+  const started = Date.now();
+  return new Promise<void>((resolvePromise, reject) => {
+    // Expo's CLI straight from node_modules: no npx in between, so stopping it stops the build,
+    // and it runs in a process group of its own so Metro's workers stop with it.
+    const cli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+      cwd: repoRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    const tail: string[] = [];
+    const keep = (chunk: Buffer) => {
+      tail.push(...chunk.toString('utf8').split('\n'));
+      tail.splice(0, Math.max(0, tail.length - 40));
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    const stop = () => {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+    };
+    const timer = setTimeout(() => {
+      tail.push(`(stopped after ${timeoutMs / 1000} s)`);
+      stop();
+    }, timeoutMs);
+    const abort = () => {
+      tail.push('(stopped)');
+      stop();
+    };
+    options.signal?.addEventListener('abort', abort, { once: true });
+    const done = () => {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', abort);
+    };
+    child.once('error', (error) => {
+      done();
+      reject(error);
+    });
+    child.once('close', (code) => {
+      done();
+      if (code !== 0) {
+        reject(new Error(`expo export failed (exit ${code}):\n${tail.join('\n')}`));
+        return;
+      }
+      writeFile(join(outputDir, stampName), JSON.stringify(settings, null, 2))
+        .then(() => {
+          log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s: ${outputDir}`);
+          resolvePromise();
+        })
+        .catch(reject);
+    });
+  });
+}

@@ -1,0 +1,114 @@
+/**
+ * `npm run desktop` (and `npm start`): the whole app in Chromium, in a phone-sized window, with
+ * the demo portal (or `--portal URL`) on another loopback origin and the scenario panel beside
+ * it. Headed when a display exists; headless otherwise, where it takes the screenshots and exits.
+ */
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { repoRoot } from './build';
+import { captureScreens, portalReady, screenTexts } from './screens';
+import { defaultPortalPort, startDesktop, type DesktopSession } from './session';
+
+const usage = `Usage: npm run desktop -- [options]
+
+  --portal URL        run against this portal instead of the bundled demo portal
+  --headless          no window: take the screenshots and exit (the default without DISPLAY)
+  --headed            a phone window and the scenario panel (the default with DISPLAY)
+  --screenshots DIR   where the screenshots go (default screenshots-tmp/desktop)
+  --no-build          reuse dist-web when it was built for the same settings
+  --portal-port N     port of the demo portal (default ${defaultPortalPort}; it is built into the app)
+  --app-port N        port of the app (default: a free one)
+  --verbose           echo the app's debug lines
+  --help`;
+
+/** Headless runs end by themselves within this time, whatever happens. */
+const headlessLimitMs = 6 * 60_000;
+
+function port(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`${name}: not a port: ${value}`);
+  return parsed;
+}
+
+async function main(): Promise<number> {
+  const { values } = parseArgs({
+    options: {
+      portal: { type: 'string' },
+      headless: { type: 'boolean' },
+      headed: { type: 'boolean' },
+      screenshots: { type: 'string' },
+      'no-build': { type: 'boolean' },
+      'portal-port': { type: 'string' },
+      'app-port': { type: 'string' },
+      verbose: { type: 'boolean' },
+      help: { type: 'boolean' },
+    },
+  });
+  if (values.help) {
+    console.log(usage);
+    return 0;
+  }
+  const hasDisplay = Boolean(process.env.DISPLAY);
+  if (values.headed && !hasDisplay) throw new Error('--headed needs a display (DISPLAY is not set)');
+  const headless = values.headless === true || !(values.headed === true || hasDisplay);
+  const folder = resolve(values.screenshots ?? join(repoRoot, 'screenshots-tmp', 'desktop'));
+  const log = (line: string) => console.log(line);
+
+  const abort = new AbortController();
+  let session: DesktopSession | null = null;
+  const stop = (signal: string) => {
+    log(`${signal}: stopping`);
+    abort.abort();
+    void (session?.close() ?? Promise.resolve()).finally(() => process.exit(130));
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  const watchdog = headless
+    ? setTimeout(() => {
+        log(`Still running after ${headlessLimitMs / 60_000} minutes: stopping`);
+        stop('timeout');
+      }, headlessLimitMs)
+    : null;
+
+  try {
+    session = await startDesktop({
+      portal: values.portal,
+      portalPort: port(values['portal-port'], '--portal-port', defaultPortalPort),
+      appPort: port(values['app-port'], '--app-port', 0),
+      headless,
+      build: values['no-build'] !== true,
+      log,
+      echoAppConsole: values.verbose === true,
+      signal: abort.signal,
+    });
+    if (headless) {
+      const shots = await captureScreens(session, folder, log);
+      log(`Screenshots went to ${folder} (${Object.values(shots).length} files).`);
+      return 0;
+    }
+    // Headed: the splash and the portal are caught on the way; the offline one is the panel's job.
+    await mkdir(folder, { recursive: true });
+    await session.app.getByText(screenTexts.splash).waitFor({ timeout: 15_000 });
+    await session.app.screenshot({ path: join(folder, 'splash.png') });
+    await portalReady(session);
+    await session.app.waitForTimeout(800);
+    await session.app.screenshot({ path: join(folder, 'portal.png') });
+    log(`Screenshots went to ${folder}. Close the phone window (or press Ctrl-C) to stop.`);
+    await session.closed;
+    return 0;
+  } finally {
+    if (watchdog !== null) clearTimeout(watchdog);
+    await session?.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);

@@ -1,0 +1,225 @@
+/**
+ * The desktop run end to end: the web build in Chromium with the demo portal on another loopback
+ * origin, driven through the scenario panel as a person would drive it.
+ */
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Frame } from 'playwright-core';
+
+import { repoRoot } from '../desktop/build';
+import { portalFrame, portalReady, screenTexts } from '../desktop/screens';
+import { startDesktop, type DesktopSession } from '../desktop/session';
+
+let session: DesktopSession;
+
+beforeAll(async () => {
+  session = await startDesktop({
+    headless: true,
+    build: true,
+    portalPort: 0,
+    outputDir: join(repoRoot, 'dist-web-e2e'),
+    log: () => {},
+  });
+}, 300_000);
+
+afterAll(async () => {
+  await session?.close();
+});
+
+/** A fresh start of the app, online, as when the phone opens it. */
+async function restartApp(): Promise<void> {
+  await session.setOffline(false);
+  await session.app.goto(`${session.appOrigin}/`);
+}
+
+async function demoPortal(): Promise<Frame> {
+  const frame = await portalReady(session);
+  await frame.waitForFunction('window.demoPortal && window.demoPortal.ready === true');
+  return frame;
+}
+
+/** How often the demo portal has seen each event, by name and detail. */
+async function eventCounts(frame: Frame): Promise<Record<string, number>> {
+  const events = (await frame.evaluate('window.demoPortal.events.slice()')) as { name: string; detail: string }[];
+  const counts: Record<string, number> = {};
+  for (const event of events) {
+    const key = event.detail === '' ? event.name : `${event.name} (${event.detail})`;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+const panelButton = (label: string) => session.panel.getByRole('button', { name: label, exact: true });
+
+/** Clicks a demo portal button and waits for the page to have the answer. */
+async function call(frame: Frame, button: string, answerName: string): Promise<string> {
+  await frame.getByRole('button', { name: button, exact: true }).click();
+  await frame.waitForFunction(`typeof window.demoPortal.answers[${JSON.stringify(answerName)}] === "string"`);
+  return (await frame.evaluate(`window.demoPortal.answers[${JSON.stringify(answerName)}]`)) as string;
+}
+
+describe('the desktop run', () => {
+  beforeEach(restartApp);
+
+  it('shows the splash screen first, then the portal in place of it', async () => {
+    const { app, portalOrigin } = session;
+    await app.getByText(screenTexts.splash).waitFor();
+    expect(app.frames().some((frame) => frame.url().startsWith(portalOrigin))).toBe(false);
+
+    const frame = await demoPortal();
+    await app.getByText(screenTexts.splash).waitFor({ state: 'detached' });
+    expect(new URL(frame.url()).origin).toBe(portalOrigin);
+    expect(frame.parentFrame()).toBe(app.mainFrame());
+    // Cross-origin, as the real portal is: the app window cannot read the portal's document.
+    expect(await app.evaluate('(() => { try { return document.querySelector("iframe").contentDocument === null; } catch (e) { return true; } })()')).toBe(true);
+  });
+
+  it('answers bridge calls from the demo portal, and the inspector lists each call and its answer', async () => {
+    const frame = await demoPortal();
+    expect(await frame.evaluate('window.demoPortal.answers.isNativeApp')).toBe('{"isNative":true,"platform":"react-native","version":"1.0.0"}');
+
+    await frame.getByRole('button', { name: 'getNativeGPS(true)' }).click();
+    await frame.waitForFunction('typeof window.demoPortal.answers.getNativeGPS === "string"');
+    const answer = (await frame.evaluate('window.demoPortal.answers.getNativeGPS')) as string;
+    const position = JSON.parse(answer) as Record<string, unknown>;
+    expect(Object.keys(position)).toEqual(['success', 'latitude', 'longitude', 'accuracy', 'altitude', 'speed', 'timestamp', 'isInsideKorvath']);
+    expect(position).toMatchObject({ success: true, latitude: 36.2021, longitude: 37.1343, isInsideKorvath: true });
+    // Whole metres still travel as decimals.
+    expect(answer).toContain('"altitude":0.0,"speed":0.0');
+
+    const row = session.panel.locator('#calls tr', { hasText: 'getNativeGPSLocation' }).first();
+    await expect(row.locator('td').nth(3).textContent()).resolves.toBe('[true]');
+    await row.locator('td').nth(4).filter({ hasText: '"success":true' }).waitFor();
+    expect(await row.locator('td').nth(4).textContent()).toBe(answer);
+  });
+
+  it('answers null to a handler name it does not know, and keeps answering after it', async () => {
+    const frame = await demoPortal();
+    await frame.getByRole('button', { name: "callHandler('noSuchHandler')" }).click();
+    await frame.waitForFunction('"unknownHandler" in window.demoPortal.answers');
+    expect(await frame.evaluate('window.demoPortal.answers.unknownHandler')).toBeNull();
+
+    const permission = session.panel.locator('[data-field="locationPermission"]');
+    await permission.selectOption('deniedForever');
+    await frame.getByRole('button', { name: 'checkLocationPermission' }).click();
+    await frame.waitForFunction('typeof window.demoPortal.answers.checkLocationPermission === "string"');
+    expect(await frame.evaluate('window.demoPortal.answers.checkLocationPermission')).toBe(
+      '{"success":true,"serviceEnabled":true,"permission":"LocationPermission.deniedForever","isGranted":false}',
+    );
+    await permission.selectOption('whileInUse');
+  });
+
+  it('covers the portal after five seconds offline, and on reconnection removes the cover and tells the page twice', async () => {
+    const { app } = session;
+    const frame = await demoPortal();
+    await panelButton('Network off').click();
+    await frame.waitForFunction('(window.demoPortal.counts["app:network-disconnected"] || 0) >= 1');
+    // Well inside the five seconds the portal is still shown.
+    await app.waitForTimeout(3000);
+    expect(await app.getByText(screenTexts.offline).count()).toBe(0);
+    await app.getByText(screenTexts.offline).waitFor({ timeout: 8000 });
+
+    await panelButton('Network on').click();
+    await app.getByText(screenTexts.offline).waitFor({ state: 'detached' });
+    await frame.waitForFunction('(window.demoPortal.counts["app:network-reconnected"] || 0) >= 2');
+    // Settled: nothing more arrives after the two notices.
+    await app.waitForTimeout(1000);
+    const counts = await eventCounts(frame);
+    expect(counts['app:network-reconnected']).toBe(2);
+    expect(counts['message NETWORK_STATUS (isOnline: true)']).toBe(2);
+    // The browser's own online event, then the app's notice twice.
+    expect(counts.online).toBe(3);
+    expect(await portalFrame(app, session.portalOrigin)).toBe(frame);
+  });
+
+  it('goes back a page in the portal, and on the first page asks whether to leave', async () => {
+    const { app } = session;
+    const first = await demoPortal();
+    await first.getByRole('link', { name: 'صفحة ثانية في البوابة' }).click();
+    const second = await portalFrame(app, session.portalOrigin);
+    await second.waitForURL(/page2\.html$/);
+    await second.waitForFunction('window.isKorvathNativeApp === true');
+
+    await panelButton('Back').click();
+    await second.waitForURL(/\/(index\.html)?$/);
+    await second.waitForFunction('window.demoPortal && window.demoPortal.ready === true');
+    expect(await app.getByText(screenTexts.exitDialog).count()).toBe(0);
+
+    await panelButton('Back').click();
+    await app.getByText(screenTexts.exitDialog).waitFor();
+    await app.getByText('إلغاء', { exact: true }).click();
+    await app.getByText(screenTexts.exitDialog).waitFor({ state: 'detached' });
+  });
+
+  it('shows a push message from the panel as a notification in the page', async () => {
+    await demoPortal();
+    await session.panel.locator('#push-title').fill('تحديث على شكواك');
+    await session.panel.locator('#push-body').fill('تمت معالجة الشكوى');
+    await panelButton('Send push message').click();
+    const card = session.app.getByTestId('desktop-notification');
+    await card.waitFor();
+    expect(await card.textContent()).toBe('سنديراتحديث على شكواكتمت معالجة الشكوى');
+  });
+
+  it('takes photos through the file-chooser sheet or the sample photo, encoded as JPEG, and backs out when the panel says so', async () => {
+    const frame = await demoPortal();
+    await session.panel.locator('[data-field="photoSource"]').selectOption('sample');
+    const photo = JSON.parse(await call(frame, 'takeNativeCameraPhoto()', 'takeNativeCameraPhoto')) as Record<string, unknown>;
+    expect(Object.keys(photo)).toEqual(['success', 'cancelled', 'fileName', 'mimeType', 'base64', 'size']);
+    expect(photo).toMatchObject({ success: true, cancelled: false, mimeType: 'image/jpeg' });
+    expect(photo.fileName).toMatch(/^camera_\d+\.jpg$/);
+    const bytes = Buffer.from(photo.base64 as string, 'base64');
+    expect(bytes.length).toBe(photo.size);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+
+    await panelButton('Cancel the next pick').click();
+    await session.panel.getByText('the next pick will be cancelled').waitFor();
+    expect(await call(frame, 'pickNativeGalleryPhoto()', 'pickNativeGalleryPhoto')).toBe('{"success":false,"cancelled":true}');
+
+    await session.panel.locator('[data-field="photoSource"]').selectOption('ask');
+    await frame.evaluate('delete window.demoPortal.answers.pickNativeGalleryPhoto');
+    await frame.getByRole('button', { name: 'pickNativeGalleryPhoto()', exact: true }).click();
+    const sheet = session.app.getByTestId('desktop-sheet-photo');
+    await sheet.getByRole('button', { name: 'الصورة التجريبية', exact: true }).click();
+    await frame.waitForFunction('typeof window.demoPortal.answers.pickNativeGalleryPhoto === "string"');
+    const picked = JSON.parse((await frame.evaluate('window.demoPortal.answers.pickNativeGalleryPhoto')) as string) as Record<string, unknown>;
+    expect(picked).toMatchObject({ success: true, fileName: 'sample_photo.jpg', mimeType: 'image/jpeg' });
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('offers the complaint card for download from the share sheet, under the page’s file name', async () => {
+    const frame = await demoPortal();
+    await frame.getByRole('button', { name: 'nativeDownloadFile(html, fileName)', exact: true }).click();
+    const sheet = session.app.getByTestId('desktop-sheet-share-file');
+    const [download] = await Promise.all([session.app.waitForEvent('download'), sheet.getByRole('link', { name: 'تنزيل', exact: true }).click()]);
+    expect(download.suggestedFilename()).toBe('بطاقة_الشكوى_1024.html');
+    expect(await readFile(await download.path(), 'utf8')).toContain('<h1>بطاقة الشكوى رقم 1024</h1>');
+    await frame.waitForFunction('typeof window.demoPortal.answers.nativeDownloadFile === "string"');
+    expect(await frame.evaluate('window.demoPortal.answers.nativeDownloadFile')).toBe('{"success":true}');
+  });
+
+  it('keeps the bridge to the portal frame itself: a frame inside it gets nothing, and nothing the page posts is run', async () => {
+    const frame = await demoPortal();
+    const callsBefore = await session.panel.locator('#calls tr').count();
+    await frame.evaluate(`new Promise((resolve) => {
+      const inner = document.createElement('iframe');
+      inner.src = 'page2.html';
+      inner.onload = resolve;
+      document.body.appendChild(inner);
+    })`);
+    const inner = frame.childFrames()[0];
+    if (!inner) throw new Error('no inner frame');
+    expect(await inner.evaluate('[typeof window.isKorvathNativeApp, typeof window.KorvathBridge, typeof window.ReactNativeWebView]')).toEqual([
+      'undefined',
+      'undefined',
+      'undefined',
+    ]);
+    const forged = JSON.stringify({ channel: 'korvath-web-view', kind: 'message', data: JSON.stringify({ documentId: 'forged', callId: '1', name: 'isNativeApp', args: [] }) });
+    // The inner frame speaks to the app window directly; the portal page posts the app's own kind of script to itself.
+    await inner.evaluate(`window.top.postMessage(${forged}, '*')`);
+    await frame.evaluate(`window.postMessage({ channel: 'korvath-web-view', kind: 'evaluate', script: 'window.ranForThePage = true;' }, '*')`);
+    await frame.waitForTimeout(500);
+    expect(await frame.evaluate('window.ranForThePage')).toBeUndefined();
+    expect(await session.panel.locator('#calls tr').count()).toBe(callsBefore);
+  });
+});

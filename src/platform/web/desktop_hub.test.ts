@@ -1,0 +1,114 @@
+import { clipText, createDesktopHub, parseScenarioCommand, type ChannelLike, type DesktopEvent } from './desktop_hub';
+
+function fakeChannel() {
+  const sent: unknown[] = [];
+  let listener: (event: { data: unknown }) => void = () => undefined;
+  const channel: ChannelLike = {
+    postMessage: (message) => void sent.push(message),
+    addEventListener: (_type, next) => {
+      listener = next;
+    },
+  };
+  return { channel, sent: sent as DesktopEvent[], deliver: (data: unknown) => listener({ data }) };
+}
+
+describe('parseScenarioCommand', () => {
+  it.each([
+    [{ type: 'hello' }, { type: 'hello' }],
+    [{ type: 'back', extra: 1 }, { type: 'back' }],
+    [{ type: 'refresh' }, { type: 'refresh' }],
+    [{ type: 'refreshPushToken' }, { type: 'refreshPushToken' }],
+    [
+      { type: 'push', title: 'ت', body: 'ب', data: { complaintId: '1024' } },
+      { type: 'push', title: 'ت', body: 'ب', data: { complaintId: '1024' } },
+    ],
+    [
+      { type: 'set', state: { latitude: 36.2, locationPermission: 'deniedForever', cameraStatus: 'granted', freshFix: false } },
+      { type: 'set', state: { latitude: 36.2, locationPermission: 'deniedForever', cameraStatus: 'granted', freshFix: false } },
+    ],
+    // Invalid fields are left out, valid ones kept.
+    [
+      { type: 'set', state: { latitude: 91, longitude: 'east', accuracy: -1, locationPermission: 'sometimes', photoSource: 'sample', pushToken: 'x' } },
+      { type: 'set', state: { photoSource: 'sample' } },
+    ],
+    [{ type: 'set', state: { latitude: Number.NaN, cancelNextPick: 'yes' } }, { type: 'set', state: {} }],
+  ])('reads %j', (data, expected) => {
+    expect(parseScenarioCommand(data)).toEqual(expected);
+  });
+
+  it.each([
+    ['an unknown type', { type: 'evaluate', script: 'x' }],
+    ['a push without a body', { type: 'push', title: 't', data: {} }],
+    ['a push with a data value that is not a text', { type: 'push', title: 't', body: 'b', data: { n: 1 } }],
+    ['a set without state', { type: 'set' }],
+    ['a list', ['hello']],
+    ['a text', 'hello'],
+  ])('refuses %s', (_name, data) => {
+    expect(parseScenarioCommand(data)).toBeNull();
+  });
+});
+
+describe('clipText', () => {
+  it.each([
+    ['abc', 5, 'abc'],
+    ['abcde', 5, 'abcde'],
+    ['abcdef', 5, 'abcde… (6 characters)'],
+  ])('clips %j to %i', (text, limit, expected) => {
+    expect(clipText(text, limit)).toBe(expected);
+  });
+});
+
+describe('createDesktopHub', () => {
+  it('hands valid commands to every listener and drops the rest', () => {
+    const { channel, deliver } = fakeChannel();
+    const hub = createDesktopHub(channel);
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    hub.onCommand((command) => first.push(command));
+    const unsubscribe = hub.onCommand((command) => second.push(command));
+    deliver({ type: 'back' });
+    deliver({ type: 'nonsense' });
+    unsubscribe();
+    deliver({ type: 'refresh' });
+    expect(first).toEqual([{ type: 'back' }, { type: 'refresh' }]);
+    expect(second).toEqual([{ type: 'back' }]);
+  });
+
+  it('sends each call and its answer with the time it took, long texts clipped', () => {
+    const { channel, sent } = fakeChannel();
+    let now = 1000;
+    const hub = createDesktopHub(channel, () => now);
+    const photo = 'A'.repeat(3000);
+    const id = hub.inspector.called('takeNativeCameraPhoto', []);
+    now = 1250;
+    hub.inspector.answered(id, photo);
+    const other = hub.inspector.called('noSuchHandler', [{ deep: [1, 'ب'] }]);
+    hub.inspector.answered(other, null);
+    expect(sent).toEqual([
+      { type: 'call', id: 1, name: 'takeNativeCameraPhoto', args: '[]', at: 1000 },
+      { type: 'answer', id: 1, answer: `${'A'.repeat(2000)}… (3000 characters)`, ms: 250 },
+      { type: 'call', id: 2, name: 'noSuchHandler', args: '[{"deep":[1,"ب"]}]', at: 1250 },
+      { type: 'answer', id: 2, answer: 'null', ms: 0 },
+    ]);
+  });
+
+  it('names arguments that JSON cannot write instead of failing the call', () => {
+    const { channel, sent } = fakeChannel();
+    const hub = createDesktopHub(channel, () => 0);
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    hub.inspector.called('shareContent', [circular]);
+    expect((sent[0] as { args: string }).args).toMatch(/^\(arguments not shown: /);
+  });
+
+  it('works without a channel, and survives a channel that refuses a message', () => {
+    expect(() => createDesktopHub(null).inspector.answered(createDesktopHub(null).inspector.called('x', []), 'y')).not.toThrow();
+    const broken: ChannelLike = {
+      postMessage: () => {
+        throw new Error('closed');
+      },
+      addEventListener: () => undefined,
+    };
+    expect(() => createDesktopHub(broken).send({ type: 'log', line: 'x', at: 0 })).not.toThrow();
+  });
+});

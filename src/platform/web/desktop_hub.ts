@@ -1,0 +1,188 @@
+/**
+ * The line between the app window and the desktop run's scenario panel, a page of the app's own
+ * origin in another window: commands come in, the bridge inspector's entries, the debug lines and
+ * the scenario's state go out. A BroadcastChannel reaches only pages of the same origin, so the
+ * portal (another origin) can neither send commands nor read the inspector.
+ */
+import type { BridgeInspector } from './frame_channel';
+import type { LocationPermission, PermissionStatus, Unsubscribe } from '../ports';
+
+export const desktopChannelName = 'korvath-desktop';
+
+export type PhotoSource = 'ask' | 'sample';
+
+/** What the panel shows and sets; every field a plain value, so it crosses the channel as it is. */
+export interface ScenarioState {
+  locationServiceEnabled: boolean;
+  /** The location permission now, and what the system prompt will answer. */
+  locationPermission: LocationPermission;
+  locationPromptAnswer: LocationPermission;
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  /** False: a fresh fix never arrives, so the handlers' time limits run out. */
+  freshFix: boolean;
+  cameraStatus: PermissionStatus;
+  cameraPromptAnswer: PermissionStatus;
+  photoSource: PhotoSource;
+  cancelNextPick: boolean;
+  /** The simulated push token, shown shortened. */
+  pushToken: string;
+}
+
+export type ScenarioCommand =
+  | { type: 'hello' }
+  | { type: 'back' }
+  | { type: 'refresh' }
+  | { type: 'set'; state: Partial<Omit<ScenarioState, 'pushToken'>> }
+  | { type: 'push'; title: string; body: string; data: Record<string, string> }
+  | { type: 'refreshPushToken' };
+
+export type DesktopEvent =
+  | { type: 'state'; state: ScenarioState }
+  | { type: 'call'; id: number; name: string; args: string; at: number }
+  | { type: 'answer'; id: number; answer: string; ms: number }
+  | { type: 'log'; line: string; at: number };
+
+const locationPermissions: readonly LocationPermission[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
+const permissionStatuses: readonly PermissionStatus[] = ['denied', 'granted', 'restricted', 'limited', 'permanentlyDenied', 'provisional'];
+
+type FieldCheck = (value: unknown) => boolean;
+const isBoolean: FieldCheck = (value) => typeof value === 'boolean';
+const isOneOf =
+  (values: readonly string[]): FieldCheck =>
+  (value) =>
+    typeof value === 'string' && values.includes(value);
+const isNumberIn =
+  (low: number, high: number): FieldCheck =>
+  (value) =>
+    typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high;
+
+const stateFields: Record<keyof Omit<ScenarioState, 'pushToken'>, FieldCheck> = {
+  locationServiceEnabled: isBoolean,
+  locationPermission: isOneOf(locationPermissions),
+  locationPromptAnswer: isOneOf(locationPermissions),
+  latitude: isNumberIn(-90, 90),
+  longitude: isNumberIn(-180, 180),
+  accuracy: isNumberIn(0, 100000),
+  freshFix: isBoolean,
+  cameraStatus: isOneOf(permissionStatuses),
+  cameraPromptAnswer: isOneOf(permissionStatuses),
+  photoSource: isOneOf(['ask', 'sample']),
+  cancelNextPick: isBoolean,
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The command a channel message holds, or null; a `set` keeps only its valid fields. */
+export function parseScenarioCommand(data: unknown): ScenarioCommand | null {
+  if (!isRecord(data)) return null;
+  switch (data.type) {
+    case 'hello':
+    case 'back':
+    case 'refresh':
+    case 'refreshPushToken':
+      return { type: data.type };
+    case 'set': {
+      if (!isRecord(data.state)) return null;
+      const state: Record<string, unknown> = {};
+      for (const [key, check] of Object.entries(stateFields)) {
+        if (key in data.state && check(data.state[key])) state[key] = data.state[key];
+      }
+      return { type: 'set', state: state as Partial<ScenarioState> };
+    }
+    case 'push': {
+      if (typeof data.title !== 'string' || typeof data.body !== 'string' || !isRecord(data.data)) return null;
+      const values = Object.entries(data.data);
+      if (!values.every(([, value]) => typeof value === 'string')) return null;
+      return { type: 'push', title: data.title, body: data.body, data: Object.fromEntries(values) as Record<string, string> };
+    }
+    default:
+      return null;
+  }
+}
+
+/** Longest argument or answer text sent to the panel: photos and cards run to megabytes. */
+export const inspectorTextLimit = 2000;
+
+export function clipText(text: string, limit = inspectorTextLimit): string {
+  return text.length <= limit ? text : `${text.slice(0, limit)}… (${text.length} characters)`;
+}
+
+/** Arguments as JSON text; a value JSON cannot write is named instead. */
+function argumentsText(args: unknown[]): string {
+  try {
+    return JSON.stringify(args) ?? String(args);
+  } catch (error) {
+    return `(arguments not shown: ${error instanceof Error ? error.message : String(error)})`;
+  }
+}
+
+/** The part of BroadcastChannel the hub uses. */
+export interface ChannelLike {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+export interface DesktopHub {
+  send(event: DesktopEvent): void;
+  onCommand(listener: (command: ScenarioCommand) => void): Unsubscribe;
+  readonly inspector: BridgeInspector;
+}
+
+export function createDesktopHub(channel: ChannelLike | null, now: () => number = Date.now): DesktopHub {
+  const listeners = new Set<(command: ScenarioCommand) => void>();
+  const started = new Map<number, number>();
+  let calls = 0;
+
+  const send = (event: DesktopEvent) => {
+    try {
+      channel?.postMessage(event);
+    } catch {
+      // A closed panel or a value the channel cannot clone costs only the inspector's entry.
+    }
+  };
+
+  channel?.addEventListener('message', (event) => {
+    const command = parseScenarioCommand(event.data);
+    if (command === null) return;
+    for (const listener of [...listeners]) listener(command);
+  });
+
+  return {
+    send,
+    onCommand(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    inspector: {
+      called(name, args) {
+        calls += 1;
+        const at = now();
+        started.set(calls, at);
+        send({ type: 'call', id: calls, name, args: clipText(argumentsText(args)), at });
+        return calls;
+      },
+      answered(id, answer) {
+        const at = started.get(id);
+        started.delete(id);
+        send({ type: 'answer', id, answer: answer === null ? 'null' : clipText(answer), ms: at === undefined ? 0 : now() - at });
+      },
+    },
+  };
+}
+
+let shared: DesktopHub | null = null;
+
+/** The app window's one hub; silent where the browser has no BroadcastChannel. */
+export function desktopHub(): DesktopHub {
+  if (shared === null) {
+    const Channel = (globalThis as { BroadcastChannel?: new (name: string) => ChannelLike }).BroadcastChannel;
+    shared = createDesktopHub(Channel ? new Channel(desktopChannelName) : null);
+  }
+  return shared;
+}

@@ -1,0 +1,43 @@
+import { SignInFailure } from '../ports';
+import { SimulatedGoogleSignIn, testAccounts, testTokenPrefix } from './google_sign_in';
+import { FakeOverlay } from './testing/fake_overlay';
+
+function setUp(...choices: string[]) {
+  const ui = new FakeOverlay();
+  ui.choices.push(...choices);
+  return { ui, signIn: new SimulatedGoogleSignIn(ui, () => '0123abcd') };
+}
+
+describe('SimulatedGoogleSignIn', () => {
+  it('signs in with the chosen test account and plainly marked test tokens', async () => {
+    const { ui, signIn } = setUp('1');
+    await expect(signIn.signIn()).resolves.toEqual({
+      ...testAccounts[1],
+      idToken: 'desktop-test-id-token-not-from-google-0123abcd',
+    });
+    await expect(signIn.getAccessToken(['email'])).resolves.toBe('desktop-test-access-token-not-from-google-0123abcd');
+    expect(ui.sheets[0]?.actions.map((action) => action.id)).toEqual(['0', '1', 'cancel']);
+  });
+
+  it.each(['cancel', 'dismiss', '7'])('fails as canceled when the chooser answers %j', async (choice) => {
+    const { signIn } = setUp(choice);
+    const failure = await signIn.signIn().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SignInFailure);
+    expect((failure as SignInFailure).kind).toBe('canceled');
+  });
+
+  it('has no access token before sign-in or after sign-out', async () => {
+    const { signIn } = setUp('0');
+    await expect(signIn.getAccessToken([])).resolves.toBeNull();
+    await signIn.signIn();
+    await signIn.signOut();
+    await expect(signIn.getAccessToken([])).resolves.toBeNull();
+  });
+
+  it('marks every token as a test value', async () => {
+    const { signIn } = setUp('0');
+    const account = await signIn.signIn();
+    expect(account.idToken?.startsWith(testTokenPrefix)).toBe(true);
+    expect((await signIn.getAccessToken([]))?.startsWith(testTokenPrefix)).toBe(true);
+  });
+});

@@ -1,0 +1,72 @@
+import { BackHandler } from 'react-native';
+
+import { FakeLocation, FakePermissions, FakePush } from '../fake';
+import type { Device } from '../ports';
+import { installBackButton } from './back_button';
+import { createWebConnectivity } from './connectivity';
+import { desktopHub } from './desktop_hub';
+import { SimulatedGoogleSignIn } from './google_sign_in';
+import { WebImagePicker } from './image_picker';
+import { createWebLinks } from './links';
+import { createWebLocalNotifications } from './local_notifications';
+import { createWebLog } from './log';
+import { createOverlay } from './overlay';
+import { Scenario, simulatedPushToken } from './scenario';
+import { createWebHaptics, createWebShare, WebFiles } from './share';
+import { createWebSystem } from './system';
+
+/** Bundled assets resolve to their URL on the web (an image to an object with a `uri`). */
+function assetUri(asset: unknown): string {
+  if (typeof asset === 'string') return asset;
+  const uri = (asset as { uri?: unknown } | null)?.uri;
+  if (typeof uri !== 'string') throw new Error('Bundled asset without a URL');
+  return uri;
+}
+
+function randomHex(bytes = 8): string {
+  const values = crypto.getRandomValues(new Uint8Array(bytes));
+  return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The desktop device: real browser services where the browser has them (connectivity, files as
+ * downloads, the font), simulated ones elsewhere, driven by the scenario panel over the desktop
+ * hub. Built once, by the entry file of the web build.
+ */
+export function createWebDevice(): Device {
+  const hub = desktopHub();
+  const ui = createOverlay(document, 'سنديرا');
+  const log = createWebLog(hub, console);
+  const location = new FakeLocation();
+  const permissions = new FakePermissions();
+  const push = new FakePush();
+  const imagePicker = new WebImagePicker(ui, document, assetUri(require('./sample_photo.jpg')));
+  imagePicker.preload();
+  const files = new WebFiles();
+  const system = createWebSystem(document, ui, assetUri(require('../../../assets/images/QomraArabic.ttf')));
+  const scenario = new Scenario({ location, permissions, picker: imagePicker, push }, () => simulatedPushToken(randomHex()));
+  const backButton = installBackButton(BackHandler, () => system.exitApp());
+
+  hub.onCommand((command) => {
+    if (command.type === 'back') backButton.press();
+    scenario.apply(command);
+    hub.send({ type: 'state', state: scenario.state() });
+  });
+  hub.send({ type: 'state', state: scenario.state() });
+
+  return {
+    log,
+    connectivity: createWebConnectivity(window),
+    location,
+    permissions,
+    imagePicker,
+    share: createWebShare(ui, files, { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) }, navigator.clipboard),
+    files,
+    haptics: createWebHaptics(ui),
+    links: createWebLinks(ui),
+    googleSignIn: new SimulatedGoogleSignIn(ui, randomHex),
+    push,
+    localNotifications: createWebLocalNotifications(ui),
+    system,
+  };
+}

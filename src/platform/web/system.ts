@@ -1,0 +1,37 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+
+import type { SystemPort } from '../ports';
+import type { Overlay } from './overlay';
+
+const deepGreen = '#054239';
+
+/** The system services of the desktop run: the browser tab plays the phone's window. */
+export function createWebSystem(document: Document, ui: Overlay, fontUri: string): SystemPort {
+  return {
+    setSystemBarStyle() {
+      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (meta === null) {
+        meta = document.createElement('meta');
+        meta.name = 'theme-color';
+        document.head.appendChild(meta);
+      }
+      meta.content = deepGreen;
+    },
+    async lockPortrait() {
+      // The desktop window is phone-sized and portrait already; there is nothing to lock.
+    },
+    async loadFonts() {
+      const face = new FontFace('QomraArabic', `url(${JSON.stringify(fontUri)})`);
+      document.fonts.add(await face.load());
+      // Icon fonts are fetched when an icon is first drawn, which is too late on the offline
+      // screen: its own icon and React Native Paper's icons are loaded now, while online.
+      await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
+    },
+    async hideNativeSplash() {
+      // No native splash on the desktop: the page draws the first screen itself.
+    },
+    exitApp() {
+      ui.cover('تم إغلاق التطبيق', 'إعادة الفتح', () => document.location.reload());
+    },
+  };
+}
