@@ -199,6 +199,25 @@ describe('web view screen', () => {
     expect(screen.getByTestId('page-progress')).toBeTruthy();
   });
 
+  it("answers a page message only from the portal origin and with the page script's channel secret", async () => {
+    const device = await portal();
+    const userScript = webView().props.injectedJavaScriptBeforeContentLoaded as string;
+    const secret = /var channel = "([0-9a-f]{32})";/.exec(userScript)?.[1] as string;
+    expect(secret).toMatch(/^[0-9a-f]{32}$/);
+    const message = (channel: string) => JSON.stringify({ channel, documentId: 'doc1', callId: 'c1', name: 'isNativeApp', args: [] });
+    const send = (data: string, url: string) => fireEvent(webView(), 'message', { nativeEvent: { data, url } });
+    injected.mockClear();
+
+    send(message('f'.repeat(32)), `${settings.portalUrl}/`);
+    send(message(secret), 'https://portal.korvath.example.evil.test/');
+    expect(injected).not.toHaveBeenCalled();
+    expect(device.log.lines.filter((line) => line.startsWith('JavascriptBridge: dropped'))).toHaveLength(2);
+
+    send(message(secret), `${settings.portalUrl}/complaints`);
+    expect(injected).toHaveBeenCalledTimes(1);
+    expect(injected.mock.calls[0][1]).toContain('"{\\"isNative\\":true,\\"platform\\":\\"react-native\\",\\"version\\":\\"1.0.0\\"}"');
+  });
+
   it('remounts the web view at the portal when its renderer dies, and wires the bridge again', async () => {
     const device = await portal();
     fireEvent(webView(), 'loadingFinish', pageEvent(`${settings.portalUrl}/complaints/42`));

@@ -15,7 +15,7 @@ import { webErrorTypeName } from './web_error_type';
  * only on iOS, so it is built here around the web view and active only at the top of the page).
  */
 export function PortalWebView(props: PortalWebViewProps) {
-  const { portalUrl, pageScript, log } = props;
+  const { portalUrl, pageScript, channelSecret, log } = props;
   const ref = useRef<WebView>(null);
   // A dead renderer leaves a blank view: a new key remounts the web view at the portal.
   const [generation, setGeneration] = useState(0);
@@ -32,8 +32,8 @@ export function PortalWebView(props: PortalWebViewProps) {
   const transport = useMemo(
     // The transport calls `inject` only when a page message arrives, never while rendering.
     // eslint-disable-next-line react-hooks/refs
-    () => createBridgeTransport({ portalOrigin: portalUrl, handlers, evaluate: inject, log }),
-    [portalUrl, handlers, inject, log],
+    () => createBridgeTransport({ portalOrigin: portalUrl, handlers, evaluate: inject, log, channelSecret }),
+    [portalUrl, handlers, inject, log, channelSecret],
   );
 
   const controller = useMemo<WebViewController>(

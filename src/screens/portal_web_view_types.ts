@@ -6,6 +6,8 @@ export interface PortalWebViewProps {
   portalUrl: string;
   /** The page script: run at document start, and again by the screen after each load. */
   pageScript: string;
+  /** The secret `pageScript` was built with; the native transport drops messages without it. */
+  channelSecret: string;
   log: (line: string) => void;
   refreshing: boolean;
   onRefresh(): void;

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../app_context';
 import { JavascriptBridge } from '../services/javascript_bridge';
+import { newChannelSecret } from '../services/javascript_bridge/bridge_transport';
 import { pageScriptSource } from '../services/javascript_bridge/page_script';
 import { colors } from '../theme';
 import { useScreenNavigator } from './navigation_stack';
@@ -21,7 +22,8 @@ export function WebViewScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [snackbar, setSnackbar] = useState<string | null>(null);
   const [exitDialog, setExitDialog] = useState(false);
-  const [pageScript] = useState(() => pageScriptSource(settings));
+  const [channelSecret] = useState(newChannelSecret);
+  const [pageScript] = useState(() => pageScriptSource(settings, channelSecret));
   const [state] = useState(
     () =>
       new _WebViewScreenState({
@@ -31,9 +33,9 @@ export function WebViewScreen() {
         portalUrl: settings.portalUrl,
         wireBridge: (controller) => {
           JavascriptBridge.setupHandlers(controller, services);
-          JavascriptBridge.injectNativeDetector(controller, settings);
+          JavascriptBridge.injectNativeDetector(controller, settings, channelSecret);
         },
-        injectPageScript: (controller) => JavascriptBridge.injectNativeDetector(controller, settings),
+        injectPageScript: (controller) => JavascriptBridge.injectNativeDetector(controller, settings, channelSecret),
         ui: { redraw, showSnackbar: setSnackbar, showExitDialog: () => setExitDialog(true) },
       }),
   );
@@ -67,6 +69,7 @@ export function WebViewScreen() {
         <PortalWebView
           portalUrl={settings.portalUrl}
           pageScript={pageScript}
+          channelSecret={channelSecret}
           log={log}
           refreshing={state._pullToRefreshController?.refreshing ?? false}
           onRefresh={() => void state.onRefresh()}

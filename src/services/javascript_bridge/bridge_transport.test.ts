@@ -1,6 +1,6 @@
 import { createContext, runInContext } from 'node:vm';
 import type { BridgeHandler } from '../../platform/ports';
-import { buildReplyScript, createBridgeTransport, whatwgOrigin, type BridgeTransportOptions } from './bridge_transport';
+import { buildReplyScript, createBridgeTransport, newChannelSecret, whatwgOrigin, type BridgeTransportOptions } from './bridge_transport';
 import { bridgeProtocol } from './page_script';
 
 const portal = 'https://portal.korvath.example';
@@ -124,6 +124,7 @@ describe('message checks', () => {
     ['a numeric name', call({ name: 5 }), 'name is not a text'],
     ['args as a text', call({ args: 'x' }), 'args is not a list'],
     ['no args', call({ args: undefined }), 'args is not a list'],
+    ['a numeric channel', call({ channel: 7 }), 'bad channel'],
   ])('drops %s with one line and no answer, then serves the next call', (_case, data, why) => {
     const handler = jest.fn(ok);
     const { transport, lines, scripts, send, answers } = setUp({ shareContent: handler });
@@ -144,6 +145,39 @@ describe('message checks', () => {
     expect(lines).toEqual([]);
     expect(received).toHaveLength(1);
     expect(received[0]![0] === card).toBe(true);
+  });
+});
+
+describe('channel secret', () => {
+  const secret = '0123456789abcdef0123456789abcdef';
+  const message = (fields: Record<string, unknown>) =>
+    JSON.stringify({ documentId, callId: 'c1', name: 'shareContent', args: [], ...fields });
+
+  it.each([
+    ['no channel', {}, false],
+    ['an empty channel', { channel: '' }, false],
+    ['another secret', { channel: 'f'.repeat(32) }, false],
+    ['the secret with different case', { channel: secret.toUpperCase() }, false],
+    ['the secret', { channel: secret }, true],
+  ])('with a secret set, a message with %s is answered: %s', (_case, fields, answered) => {
+    const handler = jest.fn(ok);
+    const { transport, lines, answers } = setUp({ shareContent: handler }, { channelSecret: secret });
+    transport.receive(message(fields), `${portal}/`);
+    expect(handler).toHaveBeenCalledTimes(answered ? 1 : 0);
+    expect(answers()).toHaveLength(answered ? 1 : 0);
+    expect(lines).toEqual(answered ? [] : ['JavascriptBridge: dropped a message without the channel secret']);
+  });
+
+  it('without a secret set, any channel is accepted (the web build checks the frame itself)', () => {
+    const { transport, answers } = setUp({ shareContent: ok });
+    transport.receive(message({ channel: 'anything' }), `${portal}/`);
+    expect(answers()).toHaveLength(1);
+  });
+
+  it('draws 128-bit hex secrets that differ', () => {
+    const secrets = new Set(Array.from({ length: 50 }, () => newChannelSecret()));
+    expect(secrets.size).toBe(50);
+    for (const each of secrets) expect(each).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 

@@ -17,6 +17,12 @@ export interface BridgeTransportOptions {
   /** injectJavaScript into the page. */
   evaluate: (script: string) => void;
   log: (line: string) => void;
+  /**
+   * The secret the page script was built with (`pageScriptSource(settings, secret)`); messages
+   * that do not carry it are dropped. Omitted only where the sending frame is known exactly
+   * (the web build checks the iframe's window itself).
+   */
+  channelSecret?: string;
   /** The WHATWG origin of a URL, or null when it does not parse; `whatwgOrigin` by default. */
   parseOrigin?: (url: string) => string | null;
 }
@@ -28,6 +34,7 @@ export interface BridgeTransport {
 
 /** A call that passed every check. */
 interface BridgeCall {
+  channel: string;
   documentId: string;
   callId: string;
   name: string;
@@ -87,12 +94,13 @@ function parseCall(data: unknown): BridgeCall | string {
     return 'not JSON';
   }
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return 'not an object';
-  const { documentId, callId, name, args } = message as Record<string, unknown>;
+  const { channel = '', documentId, callId, name, args } = message as Record<string, unknown>;
+  if (typeof channel !== 'string') return 'bad channel';
   if (typeof documentId !== 'string' || !bridgeProtocol.idPattern.test(documentId)) return 'bad document id';
   if (typeof callId !== 'string' || !bridgeProtocol.idPattern.test(callId)) return 'bad call id';
   if (typeof name !== 'string') return 'name is not a text';
   if (!Array.isArray(args)) return 'args is not a list';
-  return { documentId, callId, name, args };
+  return { channel, documentId, callId, name, args };
 }
 
 /** Wires the page's messages to the handlers. Throws when `portalOrigin` is not an origin. */
@@ -162,7 +170,23 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
         log(`JavascriptBridge: dropped a message: ${call}`);
         return;
       }
+      if (options.channelSecret !== undefined && call.channel !== options.channelSecret) {
+        log('JavascriptBridge: dropped a message without the channel secret');
+        return;
+      }
       dispatch(call);
     },
   };
+}
+
+/**
+ * A new channel secret: 128 random bits as hex. The page cannot observe the app's generator
+ * (it runs in another process), so Math.random serves where no crypto source exists.
+ */
+export function newChannelSecret(): string {
+  const bytes = new Uint8Array(16);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

@@ -61,8 +61,11 @@ export class JavascriptBridge {
     }
   }
 
-  /** Evaluates the page script in the current page; does not wait for it. */
-  static injectNativeDetector(controller: WebViewController, settings: AppSettings): void {
-    controller.evaluateJavascript(pageScriptSource(settings));
+  /**
+   * Evaluates the page script in the current page; does not wait for it. `channelSecret` must
+   * be the one the web view's transport checks, the same as in its document-start script.
+   */
+  static injectNativeDetector(controller: WebViewController, settings: AppSettings, channelSecret = ''): void {
+    controller.evaluateJavascript(pageScriptSource(settings, channelSecret));
   }
 }

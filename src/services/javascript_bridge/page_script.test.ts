@@ -52,7 +52,7 @@ function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, e
   }
   const run = (script: string): unknown => runInContext(script, context);
   const fn = (name: string) => window[name] as PageFunction;
-  const calls = () => posted.map((message) => JSON.parse(message) as { documentId: string; callId: string; name: string; args: unknown[] });
+  const calls = () => posted.map((message) => JSON.parse(message) as { channel: string; documentId: string; callId: string; name: string; args: unknown[] });
   const receiver = () => window[bridgeProtocol.receiverKey] as { documentId: string; settle: (d: string, c: string, a: unknown) => void };
   return { window, posted, consoleLines, dispatched, run, fn, calls, receiver };
 }
@@ -243,7 +243,7 @@ describe('callHandler', () => {
     void page.window.KorvathBridge?.callHandler('isNativeApp', 1, 'a', [null], { b: true }, undefined);
     void page.window.KorvathBridge?.callHandler('isNativeApp');
     const [first, second] = page.calls();
-    expect(first).toEqual({ documentId: page.receiver().documentId, callId: first!.callId, name: 'isNativeApp', args: [1, 'a', [null], { b: true }, null] });
+    expect(first).toEqual({ channel: '', documentId: page.receiver().documentId, callId: first!.callId, name: 'isNativeApp', args: [1, 'a', [null], { b: true }, null] });
     for (const id of [first!.documentId, first!.callId, second!.callId]) expect(id).toMatch(bridgeProtocol.idPattern);
     expect(second!.callId).not.toBe(first!.callId);
   });
@@ -307,5 +307,26 @@ describe('with the app-side transport', () => {
 
     await expect(page.fn('nativeShare')('x')).resolves.toBe('{"success":true,"echo":["x",""],"note":"تمت"}');
     await expect(page.window.KorvathBridge!.callHandler('noSuchHandler')).resolves.toBeNull();
+  });
+
+  it('carries the channel secret it was built with, which the transport then requires', async () => {
+    const lines: string[] = [];
+    const transport = createBridgeTransport({
+      portalOrigin: settings.portalUrl,
+      handlers: new Map([['isNativeApp', () => '{"isNative":true}']]),
+      evaluate: (script) => secretPage.run(script),
+      log: (line) => lines.push(line),
+      channelSecret: 'c0ffee00c0ffee00c0ffee00c0ffee00',
+    });
+    const deliver = (message: string) => transport.receive(message, `${settings.portalUrl}/`);
+    const secretPage = openPage({ postMessage: deliver });
+    secretPage.run(pageScriptSource(settings, 'c0ffee00c0ffee00c0ffee00c0ffee00'));
+    await expect(secretPage.window.KorvathBridge!.callHandler('isNativeApp')).resolves.toBe('{"isNative":true}');
+
+    // A page built without the secret (what a foreign frame could forge) is not answered.
+    const forged = openPage({ postMessage: deliver });
+    forged.run(source);
+    void forged.window.KorvathBridge!.callHandler('isNativeApp');
+    expect(lines).toEqual(['JavascriptBridge: dropped a message without the channel secret']);
   });
 });

@@ -40,8 +40,13 @@ const tokenNotReady = encodeBridgeResult({ success: false, token: '' });
 
 type PageScriptSettings = Pick<AppSettings, 'portalUrl' | 'shellFlagName' | 'bridgeObjectName'>;
 
-/** The page script for these settings. Every value enters the text through JSON.stringify. */
-export function pageScriptSource(settings: PageScriptSettings): string {
+/**
+ * The page script for these settings. Every value enters the text through JSON.stringify.
+ * `channelSecret` travels in every message: the app drops messages without it, which keeps
+ * other frames out on web views that report the main frame's URL for every frame's message.
+ * The script runs its body only in the portal's top frame, so no other frame ever holds it.
+ */
+export function pageScriptSource(settings: PageScriptSettings, channelSecret = ''): string {
   const text = (value: string): string => JSON.stringify(value);
   return `(function () {
   'use strict';
@@ -52,6 +57,7 @@ export function pageScriptSource(settings: PageScriptSettings): string {
   var receiverKey = ${text(bridgeProtocol.receiverKey)};
   var maxMessageLength = ${bridgeProtocol.maxMessageLength};
   var notReady = ${text(notReady)};
+  var channel = ${text(channelSecret)};
 
   // A second run finds the first one's state: same bridge object, same functions, no call lost.
   var receiver = Object.prototype.hasOwnProperty.call(window, receiverKey) ? window[receiverKey] : null;
@@ -82,7 +88,7 @@ export function pageScriptSource(settings: PageScriptSettings): string {
         if (!app || typeof app.postMessage !== 'function') throw new Error('callHandler: the app is not listening');
         callCount += 1;
         var callId = String(callCount);
-        var message = JSON.stringify({ documentId: documentId, callId: callId, name: name, args: args });
+        var message = JSON.stringify({ channel: channel, documentId: documentId, callId: callId, name: name, args: args });
         // The app drops longer messages unanswered; failing here keeps the promise from hanging.
         if (message.length > maxMessageLength) throw new RangeError('callHandler: the arguments are too large');
         pending.set(callId, resolve);
