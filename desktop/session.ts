@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness';
+import { chromiumFlags, findChromium } from './chromium';
 import { pageScriptSource } from '../src/services/javascript_bridge/page_script';
 import { buildEnvironment, buildSettings, buildWebApp, builtSettings, repoRoot } from './build';
 import { frameAgentSource } from './frame_agent';
@@ -15,15 +15,6 @@ import { serveStatic, type StaticSite } from './static_server';
 /** A phone in portrait, in CSS pixels. */
 export const phoneViewport = { width: 390, height: 844 };
 export const panelSize = { width: 560, height: 900 };
-
-export const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export const panelPath = '/__desktop/panel.html';
 

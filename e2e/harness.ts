@@ -8,11 +8,10 @@
  * ports, reached under made-up host names that Chromium resolves to 127.0.0.1, so the portal
  * origin is `http://portal.korvath.test:<port>` and look-alike host names can be tried for real.
  */
-import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumFlags, findChromium } from '../desktop/chromium';
 import type { BridgeHandler, WebViewController } from '../src/platform/ports';
 import { defaultSettings, type AppSettings } from '../src/settings';
 import { createBridgeTransport } from '../src/services/javascript_bridge/bridge_transport';
@@ -23,35 +22,14 @@ export const foreignHost = 'evil.test';
 /** Starts with the portal's host name. */
 export const lookalikeHost = `${portalHost}.evil.test`;
 
-export const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+export const testChromiumFlags = [
+  ...chromiumFlags,
   // Every made-up host name lands on the loopback servers; nothing leaves the machine.
   '--host-resolver-rules=MAP *.test 127.0.0.1',
 ];
 
-/** CHROMIUM_PATH, else the first chromium on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  const onPath = (process.env.PATH ?? '').split(delimiter).flatMap((dir: string) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
-  const candidates = fromEnv ? [fromEnv] : onPath;
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: testChromiumFlags });
 }
 
 export interface Site {
