@@ -1,13 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useReducer, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../app_context';
 import { checkOnline, isOnline, type ConnectivityMonitor } from '../connectivity';
 import type { ConnectionKind, LogPort, Unsubscribe } from '../platform/ports';
 import { colors } from '../theme';
+import { useMessageSnackBar } from './message_snack_bar';
 import { useScreenNavigator } from './navigation_stack';
 import type { ScreenNavigator } from './navigator';
 import { easeInOut } from './splash_screen';
@@ -86,9 +87,9 @@ export function OfflineScreen() {
   const { monitor, device } = useApp();
   const navigator = useScreenNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [snackbar, setSnackbar] = useState<string | null>(null);
+  const snackBar = useMessageSnackBar(colors.splashGreen);
   const [state] = useState(
-    () => new _OfflineScreenState(monitor, navigator, device.log, { redraw, showSnackbar: setSnackbar }),
+    () => new _OfflineScreenState(monitor, navigator, device.log, { redraw, showSnackbar: snackBar.show }),
   );
   const [icon] = useState(() => new Animated.Value(0));
 
@@ -135,14 +136,7 @@ export function OfflineScreen() {
           )}
         </View>
       </ScrollView>
-      <Snackbar
-        visible={snackbar !== null}
-        onDismiss={() => setSnackbar(null)}
-        duration={2000}
-        style={{ backgroundColor: colors.splashGreen }}
-      >
-        <Text style={styles.snackbarText}>{snackbar ?? ''}</Text>
-      </Snackbar>
+      {snackBar.element}
     </SafeAreaView>
   );
 }
@@ -162,5 +156,4 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12 },
   buttonContent: { paddingHorizontal: 32, paddingVertical: 14 },
   buttonLabel: { fontSize: 16, marginHorizontal: 0, marginVertical: 0 },
-  snackbarText: { color: colors.white, textAlign: 'right' },
 });

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../app_context';
@@ -9,6 +9,7 @@ import { JavascriptBridge } from '../services/javascript_bridge';
 import { newChannelSecret } from '../services/javascript_bridge/bridge_transport';
 import { pageScriptSource } from '../services/javascript_bridge/page_script';
 import { colors } from '../theme';
+import { useMessageSnackBar } from './message_snack_bar';
 import { useScreenNavigator } from './navigation_stack';
 import { answerDownloadRequest, answerNavigationRequest } from './navigation_policy';
 import { PortalWebView } from './portal_web_view';
@@ -20,7 +21,7 @@ export function WebViewScreen() {
   const { device, monitor, settings } = services;
   const navigator = useScreenNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [snackbar, setSnackbar] = useState<string | null>(null);
+  const snackBar = useMessageSnackBar(colors.deepGreen);
   const [exitDialog, setExitDialog] = useState(false);
   const [channelSecret] = useState(newChannelSecret);
   const [pageScript] = useState(() => pageScriptSource(settings, channelSecret));
@@ -36,7 +37,7 @@ export function WebViewScreen() {
           JavascriptBridge.injectNativeDetector(controller, settings, channelSecret);
         },
         injectPageScript: (controller) => JavascriptBridge.injectNativeDetector(controller, settings, channelSecret),
-        ui: { redraw, showSnackbar: setSnackbar, showExitDialog: () => setExitDialog(true) },
+        ui: { redraw, showSnackbar: snackBar.show, showExitDialog: () => setExitDialog(true) },
       }),
   );
 
@@ -88,14 +89,7 @@ export function WebViewScreen() {
           </View>
         ) : null}
       </View>
-      <Snackbar
-        visible={snackbar !== null}
-        onDismiss={() => setSnackbar(null)}
-        duration={2000}
-        style={{ backgroundColor: colors.deepGreen }}
-      >
-        <Text style={styles.rightAligned}>{snackbar ?? ''}</Text>
-      </Snackbar>
+      {snackBar.element}
       <Portal>
         <Dialog visible={exitDialog} onDismiss={() => setExitDialog(false)} testID="exit-dialog">
           <Dialog.Title style={styles.dialogText}>تأكيد الخروج</Dialog.Title>
@@ -124,6 +118,5 @@ const styles = StyleSheet.create({
   stack: { flex: 1 },
   progressBar: { position: 'absolute', left: 0, top: 0, right: 0 },
   progressTrack: { backgroundColor: 'transparent', height: 3 },
-  rightAligned: { color: colors.white, textAlign: 'right' },
   dialogText: { textAlign: 'right' },
 });
