@@ -154,6 +154,7 @@ const styles = StyleSheet.create({
   },
   retry: { marginTop: 32, minHeight: 48, justifyContent: 'center' },
   button: { borderRadius: 12 },
-  buttonContent: { paddingHorizontal: 32, paddingVertical: 14 },
-  buttonLabel: { fontSize: 16, marginHorizontal: 0, marginVertical: 0 },
+  // Paper keeps 24 beside the label (16 on the icon's side); the rest makes the 32 of the design.
+  buttonContent: { paddingHorizontal: 8, paddingVertical: 14 },
+  buttonLabel: { fontSize: 16, marginVertical: 0 },
 });
