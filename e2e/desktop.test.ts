@@ -132,6 +132,19 @@ describe('the desktop run', () => {
     expect(await portalFrame(app, session.portalOrigin)).toBe(frame);
   });
 
+  it('closes the offline screen on back, even while still offline, and keeps the portal', async () => {
+    const { app } = session;
+    const frame = await demoPortal();
+    await panelButton('Network off').click();
+    await app.getByText(screenTexts.offline).waitFor({ timeout: 8000 });
+    await panelButton('Back').click();
+    await app.getByText(screenTexts.offline).waitFor({ state: 'detached' });
+    expect(await app.getByText(screenTexts.exitDialog).count()).toBe(0);
+    expect(await portalFrame(app, session.portalOrigin)).toBe(frame);
+    await panelButton('Network on').click();
+    await frame.waitForFunction('navigator.onLine === true');
+  });
+
   it('goes back a page in the portal, and on the first page asks whether to leave', async () => {
     const { app } = session;
     const first = await demoPortal();

@@ -1,6 +1,6 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,14 +20,34 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.deepGreen, background: colors.deepGreen, card: colors.deepGreen },
 };
 
+/**
+ * On Android the navigation container answers the back key by popping the top route; on the
+ * web it listens to nothing, so the desktop run gets the same answer here. Registered first,
+ * it runs after the screens' own back listeners, as on the phone.
+ */
+function useStackBackOnWeb(navigation: ReturnType<typeof createNavigationContainerRef>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isReady() || !navigation.canGoBack()) return false;
+      navigation.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+}
+
 /** The application root: one theme, the splash screen as its home. */
 export function KorvathCleanlinessApp({ services }: { services: AppServices }) {
+  const [navigation] = useState(() => createNavigationContainerRef());
+  useStackBackOnWeb(navigation);
   return (
     <GestureHandlerRootView style={styles.root}>
       <AppContext.Provider value={services}>
         <SafeAreaProvider>
           <PaperProvider theme={appTheme}>
             <NavigationContainer
+              ref={navigation}
               theme={navigationTheme}
               documentTitle={{ formatter: () => 'سنديرا' }}
               onReady={() => void services.device.system.hideNativeSplash().catch(() => undefined)}
