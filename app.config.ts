@@ -43,6 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-image-picker', { cameraPermission: 'يحتاج التطبيق إلى الكاميرا لتصوير الشكوى.' }],
     'expo-screen-orientation',
     './plugins/with_link_queries',
+    './plugins/with_left_to_right',
     ...(firebaseConfigPath ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
   extra: { ...settings },
