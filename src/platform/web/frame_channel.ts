@@ -151,6 +151,8 @@ export class PortalFrameLink {
 
   constructor(private readonly options: PortalFrameLinkOptions) {
     this.page = { url: options.portalOrigin, canGoBack: false };
+    // No channel secret here: a message counts only when it comes from the iframe's own window,
+    // and the frame agent's document-start page script is built before the app draws one.
     this.transport = createBridgeTransport({
       portalOrigin: options.portalOrigin,
       handlers: this.handlers,
