@@ -41,6 +41,11 @@ async function advance(ms: number) {
   });
 }
 
+/** The network goes down, and later checks find it down too. */
+function loseConnection(device: FakeDevice) {
+  act(() => device.connectivity.set(['none']));
+}
+
 /** The system back action, as Android delivers it to React Native. */
 function pressBack() {
   DeviceEventEmitter.emit('hardwareBackPress');
@@ -276,8 +281,7 @@ describe('web view screen', () => {
   it('covers the portal after 5 s offline, then uncovers it on reconnection and tells the page twice', async () => {
     const device = await portal();
     fireEvent(webView(), 'loadingFinish', pageEvent());
-    device.connectivity.setSilently(['none']);
-    act(() => device.connectivity.set(['none']));
+    loseConnection(device);
     await advance(4900);
     expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
     await advance(200);
@@ -293,8 +297,7 @@ describe('web view screen', () => {
   it('back on the offline screen pushed over the portal closes it, and the watcher takes over', async () => {
     const device = await portal();
     fireEvent(webView(), 'loadingFinish', pageEvent());
-    device.connectivity.setSilently(['none']);
-    act(() => device.connectivity.set(['none']));
+    loseConnection(device);
     await advance(5100);
     expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
     await act(async () => pressBack());
