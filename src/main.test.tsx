@@ -9,6 +9,7 @@ import type { ConnectionKind } from './platform/ports';
 import { onlineNotice, offlineNotice } from './screens/network_notices';
 import { stillOfflineText } from './screens/offline_screen';
 import { refreshOfflineText } from './screens/webview_screen_state';
+import { initialMessageWaitMs, NotificationService, pushTokenWaitMs } from './services/notification_service';
 import { defaultSettings } from './settings';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
@@ -126,6 +127,26 @@ describe('start-up', () => {
     let linesWhenDrawn: string[] = [];
     await main(device, { settings, run: () => (linesWhenDrawn = [...device.log.lines]) });
     expect(linesWhenDrawn).toContain('👆 تم النقر على إشعار: تم حل الشكوى');
+  });
+
+  it('draws the root within the limits when the token request and the initial-message read never answer, and keeps the late token', async () => {
+    const device = createFakeDevice();
+    const answerToken = device.push.deferToken();
+    device.push.deferInitialMessage();
+    let drawnAt: number | null = null;
+    const started = Date.now();
+    const startUp = main(device, { settings, run: () => (drawnAt = Date.now() - started) });
+
+    await jest.advanceTimersByTimeAsync(pushTokenWaitMs + initialMessageWaitMs - 1);
+    expect(drawnAt).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    await startUp;
+    expect(drawnAt).toBe(pushTokenWaitMs + initialMessageWaitMs);
+
+    answerToken('bGF0ZS10b2tlbi1vZi10aGlzLXBob25l:APA91b');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(NotificationService.fcmToken).toBe('bGF0ZS10b2tlbi1vZi10aGlzLXBob25l:APA91b');
+    expect(device.log.lines.at(-1)).toBe('🔑 FCM Token: bGF0ZS10… (39 chars)');
   });
 
   it('shows the logo at 190 when the badge cannot be loaded', async () => {

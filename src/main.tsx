@@ -124,6 +124,8 @@ export async function main(device: Device, options: StartOptions = {}): Promise<
     log(`ℹ️ Firebase initialization skipped/failed: ${errorText(error)}`);
   }
 
+  // Waits for the user's answer to the permission prompt, but for the push token and the initial
+  // message only up to the service's limits: the native splash stays until this step ends.
   try {
     await (options.initializeNotifications ?? ((d: Device) => NotificationService.initialize(d)))(device);
   } catch (error) {

@@ -150,6 +150,103 @@ describe('NotificationService.initialize', () => {
   });
 });
 
+describe('start-up limits of the token request and the initial message', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const tokenLate = (ms: number) => `log ⚠️ لم يصل رمز FCM خلال ${ms} ms - متابعة التشغيل، ويُحفظ الرمز عند وصوله`;
+  const initialLate = (ms: number) =>
+    `log ⚠️ لم يُقرأ الإشعار الذي فتح التطبيق خلال ${ms} ms - متابعة التشغيل، ويُسجَّل عند وصوله`;
+  const opened = 'log 👆 تم النقر على إشعار: بلاغ جديد';
+
+  /** Starts `initialize` and tells how long it took, in fake milliseconds, to resolve. */
+  async function timeInitialize(device: FakeDevice, ceilingMs: number): Promise<number | null> {
+    let resolved = false;
+    const started = Date.now();
+    let tookMs: number | null = null;
+    void service.NotificationService.initialize(device).then(() => {
+      resolved = true;
+      tookMs = Date.now() - started;
+    });
+    for (let waited = 0; waited < ceilingMs && !resolved; waited += 100) await jest.advanceTimersByTimeAsync(100);
+    return tookMs;
+  }
+
+  it.each([
+    { name: 'a token request that never answers', token: true, initial: false },
+    { name: 'an initial-message read that never answers', token: false, initial: true },
+    { name: 'both never answering', token: true, initial: true },
+  ])('$name: start-up goes on after its limits, and what comes later is kept once', async ({ token: deferToken, initial: deferInitial }) => {
+    const { device, journal } = setup((d) => (d.push.initialMessage = message('بلاغ جديد', 'نص')));
+    const answerToken = deferToken ? device.push.deferToken() : null;
+    const answerInitial = deferInitial ? device.push.deferInitialMessage() : null;
+    const limitMs = (deferToken ? service.pushTokenWaitMs : 0) + (deferInitial ? service.initialMessageWaitMs : 0);
+
+    expect(await timeInitialize(device, 60_000)).toBe(limitMs);
+
+    expect(journal).toEqual([
+      ...localReady,
+      ...permission,
+      'getToken',
+      deferToken ? tokenLate(service.pushTokenWaitMs) : tokenLine,
+      ...listeners,
+      deferInitial ? initialLate(service.initialMessageWaitMs) : opened,
+    ]);
+    expect(device.push.listenerCounts).toEqual({ tokenRefresh: 1, message: 1, opened: 1 });
+    expect(service.NotificationService.fcmToken).toBe(deferToken ? null : token);
+    expect(jest.getTimerCount()).toBe(0);
+
+    journal.length = 0;
+    answerToken?.(token);
+    answerInitial?.(message('بلاغ جديد', 'نص'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(journal).toEqual([...(deferToken ? [tokenLine] : []), ...(deferInitial ? [opened] : [])]);
+    expect(service.NotificationService.fcmToken).toBe(token);
+    expect(device.push.listenerCounts).toEqual({ tokenRefresh: 1, message: 1, opened: 1 });
+  });
+
+  it.each([
+    ['the token request', (d: FakeDevice) => d.push.deferToken(), '⚠️ فشل الحصول على رمز FCM: Error: late boom'],
+    ['the initial-message read', (d: FakeDevice) => d.push.deferInitialMessage(), '⚠️ فشل إعداد Firebase Messaging: Error: late boom'],
+  ])('%s failing after its limit is logged as a failure in time would be', async (_name, defer, line) => {
+    const { device } = setup();
+    const fail = defer(device);
+    await timeInitialize(device, 60_000);
+    fail(new Error('late boom'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(device.log.lines.at(-1)).toBe(line);
+    expect(device.push.listenerCounts).toEqual({ tokenRefresh: 1, message: 1, opened: 1 });
+  });
+
+  it('a refreshed token is not replaced by the late answer to the first request', async () => {
+    const { device } = setup();
+    const answerToken = device.push.deferToken();
+    await timeInitialize(device, 60_000);
+    device.push.refreshToken('cmVmcmVzaGVkLXRva2VuLWZpcnN0:APA91b');
+    answerToken(token);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.NotificationService.fcmToken).toBe('cmVmcmVzaGVkLXRva2VuLWZpcnN0:APA91b');
+  });
+
+  it('answers in time leave no timer behind', async () => {
+    const { device } = setup();
+    expect(await timeInitialize(device, 60_000)).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('the permission prompt has no limit: set-up waits for the user however long', async () => {
+    const { device, journal } = setup();
+    let answer: (status: string) => void = () => undefined;
+    jest.spyOn(device.localNotifications, 'requestPermission').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    expect(await timeInitialize(device, 600_000)).toBeNull();
+    expect(journal).toEqual(localReady);
+
+    answer('granted');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(journal).toEqual([...localReady, 'log 🔔 حالة إذن الإشعارات: granted', 'getToken', tokenLine, ...listeners]);
+  });
+});
+
 describe('push token', () => {
   it('holds the latest refreshed token and logs it shortened', async () => {
     const { device } = setup();

@@ -1,5 +1,6 @@
 import { errorText } from '../error_text';
 import type { Device, LocalNotificationsPort, LogPort, NotificationChannel, PushMessage } from '../platform/ports';
+import { withTimeLimit } from '../time_limit';
 
 /** The app's one local notification channel. */
 export const notificationChannel: NotificationChannel = {
@@ -19,6 +20,15 @@ const defaultTitle = 'سنديرا';
 const accentColor = '#054239';
 /** Ids stay below 2^30 so that they fit the platform's signed 32-bit notification id. */
 const maxNotificationId = 2 ** 30 - 1;
+
+/**
+ * How long start-up waits for the push token. The registered root draws nothing until start-up
+ * ends, so a token request that never answers (no network on first launch, no push service)
+ * must not hold the native splash; a token that comes later is still kept.
+ */
+export const pushTokenWaitMs = 3000;
+/** How long start-up waits for the message that launched the app; one read later is still logged. */
+export const initialMessageWaitMs = 2000;
 
 /** Writes one line for an asynchronous failure that nobody awaited. */
 export type UnhandledReporter = (error: unknown) => void;
@@ -57,6 +67,8 @@ export class NotificationService {
   /**
    * Sets up local notifications, then push messaging when a Firebase app exists. Catches the
    * failures of its own steps; a foreground message that fails to show goes to `reportUnhandled`.
+   * The permission prompt is awaited (it is the user's answer); the token and the initial
+   * message only up to their limits, and whatever of them comes later is handled as it arrives.
    */
   static async initialize(
     device: Device,
@@ -87,15 +99,30 @@ export class NotificationService {
       const status = await device.localNotifications.requestPermission();
       log.log(`🔔 حالة إذن الإشعارات: ${status}`);
 
-      try {
-        const token = await push.getToken();
+      // A refresh is newer than the answer to a request that outlived its wait.
+      let refreshed = false;
+      const storeToken = (token: string | null) => {
         NotificationService.fcmToken = token;
         log.log(`🔑 FCM Token: ${tokenForLog(token)}`);
+      };
+      const tokenFailed = (error: unknown) => log.log(`⚠️ فشل الحصول على رمز FCM: ${errorText(error)}`);
+      const tokenRequest = (async () => push.getToken())();
+      try {
+        const outcome = await withTimeLimit(tokenRequest, pushTokenWaitMs);
+        if (outcome.inTime) {
+          storeToken(outcome.value);
+        } else {
+          log.log(`⚠️ لم يصل رمز FCM خلال ${pushTokenWaitMs} ms - متابعة التشغيل، ويُحفظ الرمز عند وصوله`);
+          void tokenRequest.then((token) => {
+            if (!refreshed) storeToken(token);
+          }, tokenFailed);
+        }
       } catch (error) {
-        log.log(`⚠️ فشل الحصول على رمز FCM: ${errorText(error)}`);
+        tokenFailed(error);
       }
 
       push.onTokenRefresh((token) => {
+        refreshed = true;
         NotificationService.fcmToken = token;
         log.log(`🔄 تم تحديث رمز FCM: ${tokenForLog(token)}`);
       });
@@ -105,8 +132,19 @@ export class NotificationService {
       });
       push.onNotificationOpenedApp((message) => NotificationService._handleMessageOpenedApp(message));
 
-      const initial = await push.getInitialNotification();
-      if (initial) NotificationService._handleMessageOpenedApp(initial);
+      const initialRead = (async () => push.getInitialNotification())();
+      const initial = await withTimeLimit(initialRead, initialMessageWaitMs);
+      if (initial.inTime) {
+        if (initial.value) NotificationService._handleMessageOpenedApp(initial.value);
+      } else {
+        log.log(`⚠️ لم يُقرأ الإشعار الذي فتح التطبيق خلال ${initialMessageWaitMs} ms - متابعة التشغيل، ويُسجَّل عند وصوله`);
+        void initialRead.then(
+          (message) => {
+            if (message) NotificationService._handleMessageOpenedApp(message);
+          },
+          (error: unknown) => log.log(`⚠️ فشل إعداد Firebase Messaging: ${errorText(error)}`),
+        );
+      }
     } catch (error) {
       log.log(`⚠️ فشل إعداد Firebase Messaging: ${errorText(error)}`);
     }

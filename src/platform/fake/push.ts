@@ -16,6 +16,8 @@ export class FakePush implements PushPort {
   initializeFailure: Error | null = null;
   token: string | null | Error = 'fake-fcm-token-0123456789abcdef';
   initialMessage: PushMessage | null | Error = null;
+  private tokenAnswer: Promise<string | null | Error> | null = null;
+  private initialAnswer: Promise<PushMessage | null | Error> | null = null;
   private tokenListeners = new Set<(token: string) => void>();
   private messageListeners = new Set<(message: PushMessage) => void>();
   private openedListeners = new Set<(message: PushMessage) => void>();
@@ -32,8 +34,9 @@ export class FakePush implements PushPort {
   }
   async getToken(): Promise<string | null> {
     this.calls.push('getToken');
-    if (this.token instanceof Error) throw this.token;
-    return this.token;
+    const answer = this.tokenAnswer ? await this.tokenAnswer : this.token;
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
     this.calls.push('onTokenRefresh');
@@ -49,8 +52,23 @@ export class FakePush implements PushPort {
   }
   async getInitialNotification(): Promise<PushMessage | null> {
     this.calls.push('getInitialNotification');
-    if (this.initialMessage instanceof Error) throw this.initialMessage;
-    return this.initialMessage;
+    const answer = this.initialAnswer ? await this.initialAnswer : this.initialMessage;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  /** Token requests wait until the returned function answers them (an Error fails them); never called, they never answer. */
+  deferToken(): (answer: string | null | Error) => void {
+    let settle: (answer: string | null | Error) => void = () => undefined;
+    this.tokenAnswer = new Promise((resolve) => (settle = resolve));
+    return (answer) => settle(answer);
+  }
+
+  /** Reads of the initial message wait like deferred token requests. */
+  deferInitialMessage(): (answer: PushMessage | null | Error) => void {
+    let settle: (answer: PushMessage | null | Error) => void = () => undefined;
+    this.initialAnswer = new Promise((resolve) => (settle = resolve));
+    return (answer) => settle(answer);
   }
 
   /** How many listeners of each stream are subscribed. */
