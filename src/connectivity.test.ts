@@ -34,6 +34,17 @@ describe('ConnectivityMonitor', () => {
     expect(seen).toEqual([['none'], ['cellular', 'vpn'], ['wifi']]);
   });
 
+  it('keeps the last reported list, the baseline included, and null before any report', () => {
+    const port = new FakeConnectivity(['wifi']);
+    const monitor = new ConnectivityMonitor(port);
+    expect(monitor.lastReported).toBeNull();
+    monitor.onChange(() => undefined);
+    expect(monitor.lastReported).toEqual(['wifi']);
+    port.set(['none']);
+    port.setSilently(['cellular']); // a state nobody reported
+    expect(monitor.lastReported).toEqual(['none']);
+  });
+
   it('shares one platform subscription between listeners and stops delivering to a cancelled one', () => {
     const port = new FakeConnectivity(['wifi']);
     const monitor = new ConnectivityMonitor(port);

@@ -28,6 +28,15 @@ export class ConnectivityMonitor {
     return this.port.check();
   }
 
+  /**
+   * The list the platform reported last (the one a change is compared with), or null before
+   * its first report. NetInfo reports every state its own check finds, so this is also the
+   * answer of the latest check.
+   */
+  get lastReported(): ConnectionKind[] | null {
+    return this.last === null ? null : [...this.last];
+  }
+
   /** Each later list that differs from the one delivered before. */
   onChange(listener: (kinds: ConnectionKind[]) => void): Unsubscribe {
     if (this.unsubscribePort === null) {

@@ -325,6 +325,40 @@ describe('web view screen', () => {
     await advance(1000);
     expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
     expect(screen.queryByText('تأكيد الخروج')).toBeNull();
+    // Still offline: the page is told nothing until the connection is reported back, then once.
+    expect(notices()).toEqual(['offline']);
+    await advance(6000);
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+    act(() => device.connectivity.set(['wifi']));
+    await advance(1000);
     expect(notices()).toEqual(['offline', 'online']);
+  });
+
+  // The component's own JavaScript gets the native events in the order RNCWebViewClient sends
+  // them: a failed main-frame load comes as loadingFinish, then loadingError.
+  it.each([
+    ['a page that loaded gets the online notice', false, ['offline', 'online'], 0],
+    ['a main frame whose last load failed is reloaded instead', true, ['offline'], 1],
+  ])('on reconnection %s', async (_name, linkFailed, expectedNotices, reloads) => {
+    const device = await portal();
+    fireEvent(webView(), 'loadingFinish', pageEvent());
+    if (linkFailed) {
+      const failing = `${settings.portalUrl}/complaints/new`;
+      fireEvent(webView(), 'loadingStart', pageEvent(failing));
+      fireEvent(webView(), 'loadingFinish', pageEvent(failing));
+      let prevented = false;
+      fireEvent(webView(), 'loadingError', {
+        ...pageEvent(failing, { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
+        persist: () => undefined,
+        preventDefault: () => (prevented = true),
+        isDefaultPrevented: () => prevented,
+      });
+    }
+    loseConnection(device);
+    await advance(1000);
+    act(() => device.connectivity.set(['wifi']));
+    await advance(1000);
+    expect(notices()).toEqual(expectedNotices);
+    expect(Commands.reload).toHaveBeenCalledTimes(reloads);
   });
 });

@@ -31,6 +31,14 @@ function setup({ pageLoaded = true, online = true } = {}) {
 }
 
 type Harness = ReturnType<typeof setup>;
+
+/** A main-frame load that fails, in the order the component reports it on Android: finished, then failed. */
+function failLoad(h: Harness, description = 'net::ERR_INTERNET_DISCONNECTED') {
+  h.state.onLoadStart();
+  h.state.onLoadFinished(h.controller);
+  h.state.onLoadError({ description, type: 'HOST_LOOKUP', isMainFrame: true });
+  h.controller.operations.length = 0;
+}
 const offlineLists: ConnectionKind[][] = [['none'], []];
 let nextOffline = 0;
 
@@ -153,17 +161,52 @@ describe('network watcher transitions', () => {
     expect(h.controller.operations).toEqual(['offline notice', 'vpn notice', `load ${portalUrl}`, `load ${portalUrl}`]);
   });
 
-  it('Covered → the offline screen removes itself: flag cleared, one online notice (Idle)', async () => {
-    const h = setup();
+  it.each([
+    ['a loaded page gets one online notice', (_h: Harness) => {}, 'online notice'],
+    ['a main frame whose last load failed is reloaded once', (h: Harness) => failLoad(h), 'reload'],
+    ['a portal that never loaded is loaded once', null, `load ${portalUrl}`],
+  ] as const)(
+    'Covered → closed with back while still offline: Idle without a notice; on the reported return %s',
+    async (_name, arrange, onReturn) => {
+      const h = setup({ pageLoaded: arrange !== null });
+      arrange?.(h);
+      h.network.setSilently(['none']);
+      await events.disconnect(h);
+      await events.elapse();
+      expect(watcher(h)).toEqual({ timer: false, shown: true });
+      h.controller.operations.length = 0;
+
+      h.navigator.removeTop(); // back on the offline screen
+      await jest.advanceTimersByTimeAsync(0);
+      expect(h.controller.operations).toEqual([]);
+      expect(watcher(h)).toEqual({ timer: false, shown: false });
+      await events.elapse();
+      expect(h.navigator.calls).toEqual(['push Offline']);
+
+      await events.connect(h);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(h.controller.operations).toEqual(['vpn notice', onReturn]);
+
+      // A new loss starts a new timer and covers the portal again.
+      await events.disconnect(h);
+      h.network.setSilently(['none']);
+      expect(watcher(h)).toEqual({ timer: true, shown: false });
+      await events.elapse();
+      expect(h.navigator.calls).toEqual(['push Offline', 'push Offline']);
+    },
+  );
+
+  it('Covered → the route completes while the monitor reports online (only a check had found the phone offline): the online handling runs', async () => {
+    const h = setup({ pageLoaded: false });
     h.network.setSilently(['none']);
-    await events.disconnect(h);
+    h.state.onLoadError({ description: 'net::ERR_INTERNET_DISCONNECTED', type: 'HOST_LOOKUP', isMainFrame: true });
     await events.elapse();
+    expect(h.navigator.calls).toEqual(['push Offline']);
     h.controller.operations.length = 0;
 
-    h.network.setSilently(['wifi']);
     h.navigator.removeTop();
     await jest.advanceTimersByTimeAsync(0);
-    expect(h.controller.operations).toEqual(['online notice']);
+    expect(h.controller.operations).toEqual([`load ${portalUrl}`]);
     expect(watcher(h)).toEqual({ timer: false, shown: false });
   });
 
@@ -177,6 +220,24 @@ describe('network watcher transitions', () => {
     answerCheck(['none']);
     await jest.advanceTimersByTimeAsync(0); // first check pushes
     await events.elapse(); // second check finds the flag set
+    expect(h.navigator.calls).toEqual(['push Offline']);
+  });
+
+  it('closed with back while offline, a timer started during the check is cancelled too: nothing covers the portal again by itself', async () => {
+    const h = setup();
+    h.network.setSilently(['none']);
+    await events.disconnect(h);
+    const answerCheck = h.network.deferNextCheck();
+    await events.elapse();
+    await events.disconnect(h); // Checking: a second timer starts
+    answerCheck(['none']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(watcher(h)).toEqual({ timer: true, shown: true });
+
+    h.navigator.removeTop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(watcher(h)).toEqual({ timer: false, shown: false });
+    await events.elapse();
     expect(h.navigator.calls).toEqual(['push Offline']);
   });
 
@@ -248,16 +309,66 @@ describe('page loads', () => {
   });
 
   it.each([
-    { when: 'before any page loaded starts the offline handling', isMainFrame: true, pageLoaded: false, handled: true },
-    { when: 'after a page loaded is only logged', isMainFrame: true, pageLoaded: true, handled: false },
-    { when: 'of a sub-frame is only logged', isMainFrame: false, pageLoaded: false, handled: false },
-  ])('a load error $when', ({ isMainFrame, pageLoaded, handled }) => {
+    { when: 'before any page loaded starts the offline handling', isMainFrame: true, pageLoaded: false, finishedFirst: false, handled: true },
+    { when: 'before any page loaded, reported as finished first, starts the offline handling', isMainFrame: true, pageLoaded: false, finishedFirst: true, handled: true },
+    { when: 'after a page loaded is only logged', isMainFrame: true, pageLoaded: true, finishedFirst: true, handled: false },
+    { when: 'of a sub-frame is only logged', isMainFrame: false, pageLoaded: false, finishedFirst: false, handled: false },
+  ])('a load error $when', ({ isMainFrame, pageLoaded, finishedFirst, handled }) => {
     const h = setup({ pageLoaded });
+    // The component on Android reports a failed main-frame load as finished, then as failed.
+    if (finishedFirst) h.state.onLoadFinished(h.controller);
     h.state.onLoadError({ description: 'net::ERR_NAME_NOT_RESOLVED', type: 'HOST_LOOKUP', isMainFrame });
     expect(h.log.lines).toContain('WebView Error: net::ERR_NAME_NOT_RESOLVED (type: HOST_LOOKUP)');
     expect(h.state._hasPageLoaded).toBe(pageLoaded);
     expect(watcher(h).timer).toBe(handled);
     h.state.dispose();
+  });
+
+  it.each([
+    ['a page that loaded gets the notice', (_h: Harness) => {}, 'online notice'],
+    ['a main frame whose last load failed is reloaded instead', (h: Harness) => failLoad(h), 'reload'],
+    ['a failed load followed by a good one gets the notice', (h: Harness) => {
+      failLoad(h);
+      h.state.onLoadFinished(h.controller);
+    }, 'online notice'],
+    ['two failed loads in a row are reloaded once', (h: Harness) => {
+      failLoad(h);
+      failLoad(h, 'net::ERR_NAME_NOT_RESOLVED');
+    }, 'reload'],
+    ['an HTTP error page (the server answered) gets the notice', (h: Harness) => {
+      h.state.onHttpError(503);
+      h.state.onLoadFinished(h.controller);
+    }, 'online notice'],
+  ] as const)('on reconnection %s', async (_name, arrange, expected) => {
+    const h = setup();
+    arrange(h);
+    h.controller.operations.length = 0;
+    await events.disconnect(h);
+    await events.connect(h);
+    expect(h.controller.operations).toEqual(['vpn notice', 'offline notice', 'vpn notice', expected]);
+    expect(watcher(h)).toEqual({ timer: false, shown: false });
+  });
+
+  it('a failed first load of the portal: offline handling at once, and reconnection loads the portal', async () => {
+    const h = setup({ pageLoaded: false });
+    failLoad(h);
+    expect(h.state._hasPageLoaded).toBe(false);
+    expect(watcher(h)).toEqual({ timer: true, shown: false });
+    await events.connect(h);
+    expect(h.controller.operations).toEqual(['vpn notice', `load ${portalUrl}`]);
+  });
+
+  it('Covered with a failed main frame: connect pops and reloads, and reloads again when the popped route completes', async () => {
+    const h = setup();
+    failLoad(h);
+    h.network.setSilently(['none']);
+    await events.disconnect(h);
+    await events.elapse();
+    h.controller.operations.length = 0;
+    await events.connect(h);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.navigator.calls).toEqual(['push Offline', 'pop']);
+    expect(h.controller.operations).toEqual(['vpn notice', 'reload', 'reload']);
   });
 
   it('an HTTP error only logs and stops a running refresh indicator', async () => {

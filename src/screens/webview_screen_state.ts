@@ -58,6 +58,10 @@ export class _WebViewScreenState {
   _offlineTimer: ReturnType<typeof setTimeout> | null = null;
   _isOfflineScreenShown = false;
   _hasPageLoaded = false;
+  /** The main frame's last load failed, so it shows an error page that cannot hear a notice. */
+  _mainFrameLoadFailed = false;
+  /** `_hasPageLoaded` as it was before the latest finished load (see `onLoadError`). */
+  private _hadPageLoadedBeforeLastFinish = false;
   connectivitySubscription: Unsubscribe | null = null;
   private disposed = false;
 
@@ -97,7 +101,9 @@ export class _WebViewScreenState {
 
   onLoadFinished(controller: WebViewController): void {
     this.endRefreshing();
+    this._hadPageLoadedBeforeLastFinish = this._hasPageLoaded;
     this._hasPageLoaded = true;
+    this._mainFrameLoadFailed = false;
     this.setProgress(1);
     this.c.injectPageScript(controller);
   }
@@ -105,7 +111,12 @@ export class _WebViewScreenState {
   onLoadError(error: LoadError): void {
     this.endRefreshing();
     this.c.log.log(`WebView Error: ${error.description} (type: ${error.type})`);
-    if (error.isMainFrame && !this._hasPageLoaded) this._handleNetworkDisconnected();
+    if (!error.isMainFrame) return;
+    // On Android the component reports a failed load as finished just before the error
+    // (RNCWebViewClient.onReceivedError): that finish loaded nothing, so it is taken back.
+    if (!this._mainFrameLoadFailed) this._hasPageLoaded = this._hadPageLoadedBeforeLastFinish;
+    this._mainFrameLoadFailed = true;
+    if (!this._hasPageLoaded) this._handleNetworkDisconnected();
   }
 
   onHttpError(statusCode: number): void {
@@ -164,8 +175,9 @@ export class _WebViewScreenState {
       this.c.navigator.pop();
       this._isOfflineScreenShown = false;
     }
-    if (this._hasPageLoaded) this._notifyWebOnline();
-    else this._webViewController?.loadUrl(this.c.portalUrl);
+    if (!this._hasPageLoaded) this._webViewController?.loadUrl(this.c.portalUrl);
+    else if (this._mainFrameLoadFailed) this._webViewController?.reload();
+    else this._notifyWebOnline();
   }
 
   _notifyWebOffline(): void {
@@ -185,7 +197,13 @@ export class _WebViewScreenState {
     this._isOfflineScreenShown = true;
     await this.c.navigator.pushAndWait('Offline');
     this._isOfflineScreenShown = false;
-    if (this.mounted) this._handleNetworkConnected();
+    if (!this.mounted) return;
+    if (this.reportedOffline()) {
+      // Closed with back while still offline: the page hears of the connection when it is reported.
+      this.cancelOfflineTimer();
+      return;
+    }
+    this._handleNetworkConnected();
   }
 
   // ------------------------------------------------------------ helpers
@@ -198,6 +216,15 @@ export class _WebViewScreenState {
     if (this._progress === value) return;
     this._progress = value;
     this.c.ui.redraw();
+  }
+
+  /**
+   * Whether the monitor's last report was offline, so that it will deliver the connection when
+   * it returns. Before any report there is nothing to wait for: the report to come is the baseline.
+   */
+  private reportedOffline(): boolean {
+    const kinds = this.c.monitor.lastReported;
+    return kinds !== null && !isOnline(kinds);
   }
 
   private cancelOfflineTimer(): void {
