@@ -167,7 +167,7 @@ describe('application', () => {
     expect(application.attributes['android:networkSecurityConfig']).toBeUndefined();
   });
 
-  it('lays out left to right: RTL off in the manifest, and disallowed in MainApplication before React Native loads', () => {
+  it('lays out left to right: RTL off in the manifest, and disallowed first thing in MainApplication.onCreate', () => {
     expect(application.attributes['android:supportsRtl']).toBe('false');
     const [file] = fs
       .readdirSync(path.join(project.root, 'android', 'app', 'src', 'main', 'java'), { recursive: true, encoding: 'utf8' })
@@ -177,10 +177,11 @@ describe('application', () => {
       .readFileSync(path.join(project.root, 'android', 'app', 'src', 'main', 'java', file as string), 'utf8')
       .split('\n')
       .map((line) => line.trim());
+    // Right after super.onCreate(), so before anything in onCreate starts React Native.
     const disallow = lines.indexOf('com.facebook.react.modules.i18nmanager.I18nUtil.instance.allowRTL(this, false)');
-    expect(disallow).toBeGreaterThan(lines.indexOf('super.onCreate()'));
-    expect(lines.indexOf('super.onCreate()')).toBeGreaterThanOrEqual(0);
-    expect(disallow).toBeLessThan(lines.findIndex((line) => line.startsWith('loadReactNative(')));
+    expect(disallow).toBeGreaterThan(0);
+    expect(lines[disallow - 2]).toBe('super.onCreate()');
+    expect(lines[disallow - 1]).toBe('// Left to right on every device (see plugins/with_left_to_right.js).');
   });
 });
 
