@@ -40,7 +40,11 @@ const permissionTable: [permission: string, decision: Decision, feature: string]
   ['com.google.android.gms.permission.AD_ID', 'blocked', 'no ads and no analytics'],
 ];
 
-/** Attributes beside the name, where a kept permission is declared for some Android versions only. */
+/**
+ * Attributes beside the name, where a kept permission is declared for some Android versions only.
+ * Shared storage writes end at Android 9; the libraries declare them up to 12, so the app's
+ * limit must replace theirs at merge time or the merger would refuse the difference.
+ */
 const keptAttributes: Record<string, Record<string, string>> = {
   'android.permission.WRITE_EXTERNAL_STORAGE': { 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
 };
@@ -117,20 +121,6 @@ describe('permissions', () => {
       ),
     );
     expect(unreachable).toEqual([]);
-  });
-
-  it('asks for shared storage writes only up to Android 9 although the libraries declare them up to 12', () => {
-    const libraryLimits = libraries.flatMap(({ manifest: libraryManifest }) =>
-      childrenNamed(libraryManifest, 'uses-permission')
-        .filter((entry) => entry.attributes['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE')
-        .map((entry) => entry.attributes['android:maxSdkVersion']),
-    );
-    // Without tools:replace the manifest merger would stop at the libraries' differing limit.
-    expect(libraryLimits.length).toBeGreaterThan(0);
-    const own = childrenNamed(manifest, 'uses-permission').find(
-      (entry) => entry.attributes['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
-    );
-    expect(own?.attributes).toMatchObject({ 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' });
   });
 
   it('is the table README shows', () => {
