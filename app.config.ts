@@ -25,13 +25,29 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'gov.korvath.cleanliness',
     versionCode: 1,
     ...(firebaseConfigPath ? { googleServicesFile: firebaseConfigPath } : {}),
+    // The citizen's portal session lives in the web view's cookies and storage: never in a backup.
+    allowBackup: false,
+    // Each one is named with the feature that needs it in README ("Android permissions");
+    // the prebuild test pins this list together with what the libraries merge in.
     permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+    ],
+    // Removed from the merged manifest whoever declares them (tools:node="remove").
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'com.google.android.gms.permission.AD_ID',
     ],
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: deepGreen },
   },
@@ -44,6 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     './plugins/with_link_queries',
     './plugins/with_left_to_right',
+    './plugins/with_least_privilege',
     ...(firebaseConfigPath ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
   extra: { ...settings },

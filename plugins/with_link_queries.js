@@ -2,8 +2,8 @@
 // send; without these entries Linking.canOpenURL answers false for every phone-function link.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-/** Schemes of the links that leave the app, plus https for the outside services and fallbacks. */
-const linkSchemes = ['tel', 'mailto', 'sms', 'whatsapp', 'geo', 'https'];
+// The navigation policy's own list, so a scheme it hands out is always declared here.
+const { launchedSchemes } = require('../src/link_schemes');
 
 function viewIntent(scheme) {
   return {
@@ -26,13 +26,13 @@ function declaredSchemes(queries) {
   return schemes;
 }
 
-/** Adds a VIEW query for each link scheme that the manifest does not declare yet. */
+/** Adds a VIEW query for each launched scheme that the manifest does not declare yet. */
 function withLinkQueries(config) {
   return withAndroidManifest(config, (modConfig) => {
     const manifest = modConfig.modResults.manifest;
     const queries = manifest.queries ?? [];
     const present = declaredSchemes(queries);
-    const missing = linkSchemes.filter((scheme) => !present.has(scheme));
+    const missing = launchedSchemes.filter((scheme) => !present.has(scheme));
     if (missing.length > 0) {
       // One <queries> element: the template's own (with its https entry) when there is one.
       if (queries.length === 0) queries.push({});
@@ -44,4 +44,3 @@ function withLinkQueries(config) {
 }
 
 module.exports = withLinkQueries;
-module.exports.linkSchemes = linkSchemes;

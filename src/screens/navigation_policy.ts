@@ -3,6 +3,7 @@
  * with a download, may the page use the camera or microphone, may it learn the location.
  * Pure: the launcher and the permission service come in as ports.
  */
+import { externalSchemes } from '../link_schemes';
 import type { LinkPort, PermissionsPort, RuntimePermission } from '../platform/ports';
 
 /** The outside-service prefixes, lower case, as the build-time settings give them. */
@@ -20,9 +21,6 @@ export interface LinkPrefixes {
 export type NavigationDecision = { action: 'allow' } | { action: 'cancel'; launch: readonly string[] };
 
 const allow: NavigationDecision = { action: 'allow' };
-
-/** Schemes of phone functions and apps that never load inside the web view. */
-const externalSchemes: readonly string[] = ['tel', 'mailto', 'sms', 'whatsapp', 'geo'];
 
 const intentPrefix = 'intent://';
 

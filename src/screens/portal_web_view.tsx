@@ -137,7 +137,8 @@ export function PortalWebView(props: PortalWebViewProps) {
         geolocationEnabled
         mediaPlaybackRequiresUserAction={false}
         mixedContentMode="never"
-        allowFileAccess
+        // The portal never needs file: URLs; the library turns content: access off on its own.
+        allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         setBuiltInZoomControls={false}

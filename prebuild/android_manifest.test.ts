@@ -1,0 +1,220 @@
+import fs from 'fs';
+import path from 'path';
+
+import { backupDomains } from '../plugins/with_least_privilege';
+import { launchedSchemes } from '../src/link_schemes';
+import {
+  libraryManifestFiles,
+  linkedLibraries,
+  prebuildCopy,
+  readXml,
+  repoRoot,
+  type GeneratedProject,
+  type LinkedLibrary,
+} from './android_project';
+import { childrenNamed, onlyChild, type XmlElement } from './xml';
+
+type Decision = 'kept' | 'blocked';
+
+/**
+ * Every permission the release manifest decides on, and why. Kept ones are declared by the app;
+ * blocked ones are written with tools:node="remove" so no library brings them back. README's
+ * "Android permissions" table names the same permissions with the same decisions.
+ */
+const permissionTable: [permission: string, decision: Decision, feature: string][] = [
+  ['android.permission.INTERNET', 'kept', 'the portal and every online service'],
+  ['android.permission.ACCESS_NETWORK_STATE', 'kept', 'the online check and the network watcher; push messaging'],
+  ['android.permission.CAMERA', 'kept', 'camera photos; page camera requests'],
+  ['android.permission.RECORD_AUDIO', 'kept', 'page microphone requests, which the web view grants'],
+  ['android.permission.ACCESS_FINE_LOCATION', 'kept', 'the position handler; page geolocation'],
+  ['android.permission.ACCESS_COARSE_LOCATION', 'kept', 'approximate location, which Android 12+ offers with fine'],
+  ['android.permission.POST_NOTIFICATIONS', 'kept', 'push and foreground notifications (Android 13+)'],
+  ['android.permission.VIBRATE', 'kept', 'haptic feedback'],
+  ['android.permission.WAKE_LOCK', 'kept', 'push messages handled in the background'],
+  ['android.permission.WRITE_EXTERNAL_STORAGE', 'kept', 'camera photos and web view downloads on Android 7 to 9 only'],
+  ['android.permission.SYSTEM_ALERT_WINDOW', 'blocked', 'no feature draws over other apps'],
+  ['android.permission.READ_EXTERNAL_STORAGE', 'blocked', 'the gallery is the system photo picker'],
+  ['android.permission.ACCESS_WIFI_STATE', 'blocked', 'Wi-Fi details are never read'],
+  ['android.permission.RECEIVE_BOOT_COMPLETED', 'blocked', 'no scheduled notification outlives a reboot'],
+  ['android.permission.ACCESS_BACKGROUND_LOCATION', 'blocked', 'location only while the app is in use'],
+  ['com.google.android.gms.permission.AD_ID', 'blocked', 'no ads and no analytics'],
+];
+
+/**
+ * Attributes beside the name, where a kept permission is declared for some Android versions only.
+ * Shared storage writes end at Android 9; the libraries declare them up to 12, so the app's
+ * limit must replace theirs at merge time or the merger would refuse the difference.
+ */
+const keptAttributes: Record<string, Record<string, string>> = {
+  'android.permission.WRITE_EXTERNAL_STORAGE': { 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
+};
+
+const kept = permissionTable.filter(([, decision]) => decision === 'kept').map(([name]) => name);
+const blocked = permissionTable.filter(([, decision]) => decision === 'blocked').map(([name]) => name);
+
+/** Exported library components are acceptable only behind a permission that only the system holds. */
+const systemSenderPermissions = ['com.google.android.c2dm.permission.SEND'];
+
+const componentTags = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+let project: GeneratedProject;
+let manifest: XmlElement;
+let application: XmlElement;
+let libraries: { library: LinkedLibrary; file: string; manifest: XmlElement }[];
+
+beforeAll(() => {
+  project = prebuildCopy();
+  // The figure shows in the test output; CI time is watched there.
+  console.log(`expo prebuild --platform android --no-install took ${project.prebuildMs} ms`);
+  manifest = readXml(path.join(project.root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+  application = onlyChild(manifest, 'application');
+  libraries = linkedLibraries(project.root).flatMap((library) =>
+    libraryManifestFiles(library).map((file) => ({ library, file, manifest: readXml(file) })),
+  );
+});
+
+afterAll(() => project?.remove());
+
+const sorted = <T>(items: T[]) => [...items].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
+
+function components(root: XmlElement): XmlElement[] {
+  const app = childrenNamed(root, 'application')[0];
+  return app ? app.children.filter((child) => componentTags.includes(child.name)) : [];
+}
+
+describe('permissions', () => {
+  it('declares exactly the table: the kept ones plainly, the blocked ones as removals', () => {
+    const expected = permissionTable.map(([name, decision]) =>
+      decision === 'blocked' ? { 'android:name': name, 'tools:node': 'remove' } : { 'android:name': name, ...keptAttributes[name] },
+    );
+    expect(sorted(childrenNamed(manifest, 'uses-permission').map((entry) => entry.attributes))).toEqual(sorted(expected));
+    // These tags would get past tools:node="remove" on uses-permission.
+    expect(childrenNamed(manifest, 'uses-permission-sdk-23')).toEqual([]);
+  });
+
+  it('finds the libraries Gradle would merge, and reads their manifests', () => {
+    const names = new Set(libraries.map(({ library }) => library.name));
+    for (const name of ['react-native-webview', 'expo-image-picker', 'expo-location', '@react-native-firebase/messaging']) {
+      expect(names).toContain(name);
+    }
+  });
+
+  // A dependency or plugin that brings a permission nobody decided on fails here.
+  it('leaves nothing in the merged manifest beyond the kept permissions', () => {
+    const fromLibraries = libraries.flatMap(({ library, manifest: libraryManifest }) =>
+      childrenNamed(libraryManifest, 'uses-permission').map((entry) => ({ library: library.name, name: entry.attributes['android:name'] ?? '' })),
+    );
+    const undecided = fromLibraries.filter(({ name }) => !kept.includes(name) && !blocked.includes(name));
+    expect(undecided).toEqual([]);
+    // What the manifest merger keeps: the app's and the libraries' entries, less the app's removals.
+    const own = childrenNamed(manifest, 'uses-permission');
+    const removed = new Set(own.filter((entry) => entry.attributes['tools:node'] === 'remove').map((entry) => entry.attributes['android:name']));
+    const declared = [...own.filter((entry) => entry.attributes['tools:node'] !== 'remove').map((entry) => entry.attributes['android:name'] ?? ''), ...fromLibraries.map(({ name }) => name)];
+    const merged = new Set(declared.filter((name) => !removed.has(name)));
+    expect([...merged].sort()).toEqual([...kept].sort());
+  });
+
+  it('has no library permission that a removal cannot reach, and no library defining permissions', () => {
+    const unreachable = libraries.flatMap(({ library, manifest: libraryManifest }) =>
+      [...childrenNamed(libraryManifest, 'uses-permission-sdk-23'), ...childrenNamed(libraryManifest, 'permission')].map(
+        (entry) => `${library.name}: <${entry.name} ${entry.attributes['android:name']}>`,
+      ),
+    );
+    expect(unreachable).toEqual([]);
+  });
+
+  it('is the table README shows', () => {
+    const readme = fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
+    const section = readme.split(/^### Android permissions$/m)[1]?.split(/^#{2,3} /m)[0] ?? '';
+    const rows = [...section.matchAll(/^\| `([^`]+)` \| (kept|blocked) \|/gm)].map((row) => [row[1], row[2]]);
+    expect(sorted(rows)).toEqual(sorted(permissionTable.map(([name, decision]) => [name, decision])));
+  });
+});
+
+describe('application', () => {
+  it('keeps the app data out of cloud backups and device-to-device transfers', () => {
+    expect(application.attributes['android:allowBackup']).toBe('false');
+    expect(application.attributes['android:fullBackupContent']).toBeUndefined();
+    const reference = /^@xml\/(\w+)$/.exec(application.attributes['android:dataExtractionRules'] ?? '');
+    expect(reference).not.toBeNull();
+    const rules = readXml(path.join(project.root, 'android', 'app', 'src', 'main', 'res', 'xml', `${reference?.[1]}.xml`));
+    expect(rules.name).toBe('data-extraction-rules');
+    expect(rules.children.map((child) => child.name).sort()).toEqual(['cloud-backup', 'device-transfer']);
+    for (const kind of rules.children) {
+      // Any <include> would let that path through; excluding every domain leaves nothing.
+      expect(kind.children.map((rule) => [rule.name, rule.attributes])).toEqual(
+        backupDomains.map((domain) => ['exclude', { domain }]),
+      );
+    }
+    expect(backupDomains).toEqual(
+      expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref']),
+    );
+  });
+
+  it('refuses plain http traffic in the main manifest', () => {
+    expect(application.attributes['android:usesCleartextTraffic']).toBe('false');
+    // A network security config could allow it per domain behind the attribute's back.
+    expect(application.attributes['android:networkSecurityConfig']).toBeUndefined();
+  });
+
+  it('lays out left to right: RTL off in the manifest, and disallowed first thing in MainApplication.onCreate', () => {
+    expect(application.attributes['android:supportsRtl']).toBe('false');
+    const [file] = fs
+      .readdirSync(path.join(project.root, 'android', 'app', 'src', 'main', 'java'), { recursive: true, encoding: 'utf8' })
+      .filter((entry) => path.basename(entry) === 'MainApplication.kt');
+    expect(file).toBeDefined();
+    const lines = fs
+      .readFileSync(path.join(project.root, 'android', 'app', 'src', 'main', 'java', file as string), 'utf8')
+      .split('\n')
+      .map((line) => line.trim());
+    // Right after super.onCreate(), so before anything in onCreate starts React Native.
+    const disallow = lines.indexOf('com.facebook.react.modules.i18nmanager.I18nUtil.instance.allowRTL(this, false)');
+    expect(disallow).toBeGreaterThan(0);
+    expect(lines[disallow - 2]).toBe('super.onCreate()');
+    expect(lines[disallow - 1]).toBe('// Left to right on every device (see plugins/with_left_to_right.js).');
+  });
+});
+
+describe('components', () => {
+  it('exports only the launcher activity, in portrait', () => {
+    const exported = components(manifest).filter((component) => component.attributes['android:exported'] === 'true');
+    expect(exported.map((component) => [component.name, component.attributes['android:name']])).toEqual([['activity', '.MainActivity']]);
+    const main = exported[0] as XmlElement;
+    expect(main.attributes['android:screenOrientation']).toBe('portrait');
+    const filters = childrenNamed(main, 'intent-filter').map((filter) => ({
+      actions: childrenNamed(filter, 'action').map((action) => action.attributes['android:name']),
+      categories: childrenNamed(filter, 'category').map((category) => category.attributes['android:name']),
+      data: childrenNamed(filter, 'data').length,
+    }));
+    expect(filters).toEqual([{ actions: ['android.intent.action.MAIN'], categories: ['android.intent.category.LAUNCHER'], data: 0 }]);
+  });
+
+  it('states exported on every component with an intent filter, so none is exported by default', () => {
+    const implicit = components(manifest).filter(
+      (component) => childrenNamed(component, 'intent-filter').length > 0 && component.attributes['android:exported'] === undefined,
+    );
+    expect(implicit).toEqual([]);
+  });
+
+  it('merges in no exported library component that any app could call', () => {
+    const open = libraries.flatMap(({ library, manifest: libraryManifest }) =>
+      components(libraryManifest)
+        .filter((component) => component.attributes['android:exported'] === 'true')
+        .filter((component) => !systemSenderPermissions.includes(component.attributes['android:permission'] ?? ''))
+        .map((component) => `${library.name}: ${component.attributes['android:name']}`),
+    );
+    expect(open).toEqual([]);
+  });
+});
+
+describe('link queries', () => {
+  it('declares a VIEW query for exactly the schemes the navigation policy hands to outside apps', () => {
+    const schemes = childrenNamed(manifest, 'queries').flatMap((queries) =>
+      childrenNamed(queries, 'intent')
+        .filter((intent) => childrenNamed(intent, 'action').some((action) => action.attributes['android:name'] === 'android.intent.action.VIEW'))
+        .flatMap((intent) => childrenNamed(intent, 'data').map((data) => data.attributes['android:scheme'])),
+    );
+    expect([...new Set(schemes)].sort()).toEqual([...launchedSchemes].sort());
+    expect(schemes).toHaveLength(new Set(schemes).size);
+  });
+});

@@ -1,0 +1,14 @@
+/** The generated Android project: Node, not the app's jest-expo preset; TypeScript through the app's own Babel config. */
+const path = require('path');
+
+const root = path.resolve(__dirname, '..');
+
+module.exports = {
+  rootDir: root,
+  roots: ['<rootDir>/prebuild'],
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/prebuild/**/*.test.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: path.join(root, 'babel.config.js') }] },
+  // One prebuild of a copy of the repo (about 5 s here) and the autolinking scans.
+  testTimeout: 120000,
+};
