@@ -21,6 +21,9 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx}'],
     rules: {
+      // tsc checks every name read from a namespace import; eslint-plugin-import takes SDK 58's
+      // builds whose first `export` follows a comment on the same line for scripts with no exports.
+      'import/namespace': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': [
         'error',

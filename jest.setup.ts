@@ -37,7 +37,7 @@ jest.mock('react-native-share', () => ({
 // renders as its host view, whose events the screen tests fire.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
-  default: { isFileUploadSupported: jest.fn(async () => false), shouldStartLoadWithLockIdentifier: jest.fn() },
+  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
 // Without its native module the safe-area provider never learns the insets and draws nothing.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

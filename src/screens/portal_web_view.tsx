@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { userAgentSuffix } from '../config';
@@ -16,7 +16,8 @@ import { webErrorTypeName } from './web_error_type';
  */
 export function PortalWebView(props: PortalWebViewProps) {
   const { portalUrl, pageScript, channelSecret, log } = props;
-  const ref = useRef<WebView>(null);
+  // react-native-webview 14 types `WebView` without extra props as `WebView<undefined>`, whose props are `never`.
+  const ref = useRef<WebView<object>>(null);
   // A dead renderer leaves a blank view: a new key remounts the web view at the portal.
   const [generation, setGeneration] = useState(0);
   const [source, setSource] = useState({ uri: portalUrl });
@@ -78,7 +79,7 @@ export function PortalWebView(props: PortalWebViewProps) {
         />
       }
     >
-      <WebView
+      <WebView<object>
         key={generation}
         ref={ref}
         testID="portal-web-view"
@@ -121,7 +122,8 @@ export function PortalWebView(props: PortalWebViewProps) {
         }}
         // iOS only: Android hands downloads to its DownloadManager without asking (see README).
         onFileDownload={(event) => props.onDownload(event.nativeEvent.downloadUrl)}
-        onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
+        // Typed here: the Android prop's type is read from a React Native deep import that React Native 0.88 no longer types.
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
         nestedScrollEnabled
         // Settings: every one the component exposes; README lists those it cannot honour.
         applicationNameForUserAgent={userAgentSuffix}

@@ -14,7 +14,8 @@ export function createNativeFiles(): FilePort {
       const folder = new Directory(Paths.cache, `share_${generatedName(Date.now(), Math.random())}`);
       folder.create({ intermediates: true });
       const file = new File(folder, `${generatedName(Date.now(), Math.random())}${extension}`);
-      file.write(bytes);
+      // expo-file-system 58 writes asynchronously: the file is complete only once this settles.
+      await file.write(bytes);
       return file.uri;
     },
   };
