@@ -28,7 +28,9 @@ export const pickerOptions: ImagePicker.ImagePickerOptions = {
   exif: true,
   // Untouched by the picker (1 means a plain copy): the one compression is the manipulator's.
   quality: 1,
-  // `legacy` stays unset: the gallery is the platform's default picker, nothing is forced.
+  // The document chooser, not Android 13's photo picker, which shows only the media library
+  // and hides images in Files, Downloads and cloud folders.
+  legacy: true,
 };
 
 /** Measures the decoded image (Glide has applied its EXIF rotation), shrinks it if too large, saves it as JPEG. */
