@@ -54,7 +54,8 @@ export function expoModule(name: string): Fake {
 export function turboModule(name: string): Fake {
   let fake = turboFakes.get(name);
   if (!fake) {
-    const created: Fake = {};
+    // Most TurboModules answer their constants; some libraries read them while they load.
+    const created: Fake = { getConstants: () => ({}) };
     fake = created;
     turboFakes.set(name, created);
     Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, get: () => created });
