@@ -37,6 +37,21 @@ const expoNames = [
 ];
 const turboNames = ['DeviceEventManager', 'RNCNetInfo', 'RNGoogleSignin', 'RNShare', 'ShareModule', 'IntentAndroid', 'PermissionsAndroid'];
 
+// What libraries copy or call while they load: NetInfo copies its module's methods, Google
+// sign-in reads its status codes (the Android module's own values).
+const turboAtLoad: Record<string, () => Fake> = {
+  RNCNetInfo: () => ({ configure: jest.fn(), addListener: jest.fn(), removeListeners: jest.fn(), getCurrentState: jest.fn() }),
+  RNGoogleSignin: () => ({
+    getConstants: () => ({
+      SIGN_IN_CANCELLED: '12501',
+      SIGN_IN_REQUIRED: '4',
+      SCOPES_ALREADY_GRANTED: 'NEVER_HAPPENS_ON_ANDROID',
+      IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
+      PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+    }),
+  }),
+};
+
 /**
  * The fake Expo native module `name`, one object for the whole test file, so that a library that
  * looked it up at import sees the methods a test gives it later.
@@ -95,4 +110,4 @@ export function expoModulesCore(membersAtLoad: Record<string, Fake> = {}): objec
 }
 
 for (const name of expoNames) expoModule(name);
-for (const name of turboNames) turboModule(name);
+for (const name of turboNames) give(turboModule(name), turboAtLoad[name]?.() ?? {});
