@@ -35,11 +35,36 @@ const expoNames = [
   'ExpoSplashScreen',
   'ExpoSystemUI',
 ];
-const turboNames = ['DeviceEventManager', 'RNCNetInfo', 'RNGoogleSignin', 'RNShare', 'ShareModule', 'IntentAndroid', 'PermissionsAndroid'];
+const turboNames = [
+  'DeviceEventManager',
+  'IntentAndroid',
+  'NativeRNFBTurboApp',
+  'NativeRNFBTurboMessaging',
+  'PermissionsAndroid',
+  'RNCNetInfo',
+  'RNGoogleSignin',
+  'RNShare',
+  'ShareModule',
+];
 
 // What libraries copy or call while they load: NetInfo copies its module's methods, Google
-// sign-in reads its status codes (the Android module's own values).
+// sign-in reads its status codes (the Android module's own values), RN Firebase reads the apps
+// that the native side created (here the default app of a build with google-services.json).
 const turboAtLoad: Record<string, () => Fake> = {
+  NativeRNFBTurboApp: () => ({
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+    getConstants: () => ({
+      NATIVE_FIREBASE_APPS: [
+        {
+          appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
+          options: { appId: '1:2:android:3', projectId: 'korvath', apiKey: 'key', messagingSenderId: '2' },
+        },
+      ],
+      FIREBASE_RAW_JSON: '{}',
+    }),
+  }),
+  NativeRNFBTurboMessaging: () => ({ getConstants: () => ({ isAutoInitEnabled: true }) }),
   RNCNetInfo: () => ({ configure: jest.fn(), addListener: jest.fn(), removeListeners: jest.fn(), getCurrentState: jest.fn() }),
   RNGoogleSignin: () => ({
     getConstants: () => ({
