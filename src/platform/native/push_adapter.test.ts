@@ -25,7 +25,7 @@ const app = give(turboModule('NativeRNFBTurboApp'), {
 });
 const messaging = give(turboModule('NativeRNFBTurboMessaging'), {
   getToken: jest.fn(async () => 'fcm-token'),
-  getInitialNotification: jest.fn(async () => null),
+  getInitialNotification: jest.fn(async (): Promise<unknown> => null),
 });
 
 const remote = (title: string) => ({ messageId: 'm1', notification: { title }, data: { complaint: '7' }, fcmOptions: {} });

@@ -17,6 +17,7 @@ const turboFakes = new Map<string, Fake>();
 // Looked up when their libraries load, which is before a test's own code runs: made here, at the
 // import of this file, so the lookups find them. Each test gives them the members it needs.
 const expoNames = [
+  'ExpoApplication',
   'ExpoAsset',
   'ExponentConstants',
   'ExpoFontLoader',
@@ -25,11 +26,18 @@ const expoNames = [
   'ExponentImagePicker',
   'ExpoLocation',
   'ExpoNavigationBar',
+  'ExpoBackgroundNotificationTasksModule',
+  'ExpoBadgeModule',
+  'ExpoNotificationCategoriesModule',
   'ExpoNotificationPermissionsModule',
+  'ExpoPushTokenManager',
+  'ExpoTopicSubscriptionModule',
+  'NotificationsServerRegistrationModule',
   'ExpoNotificationPresenter',
   'ExpoNotificationScheduler',
   'ExpoNotificationsEmitter',
   'ExpoNotificationsHandlerModule',
+  'ExpoNotificationChannelGroupManager',
   'ExpoNotificationChannelManager',
   'ExpoScreenOrientation',
   'ExpoSplashScreen',
@@ -84,7 +92,11 @@ const turboAtLoad: Record<string, () => Fake> = {
 export function expoModule(name: string): Fake {
   let fake = expoFakes.get(name);
   if (!fake) {
-    fake = {};
+    // A native module as the JSI runtime makes it: an event emitter (jest-expo's Node version).
+    const { NativeModule } = (globalThis as unknown as { expo: { NativeModule: new () => Fake } }).expo;
+    fake = new NativeModule();
+    // The name the runtime gives every module, by which the legacy emitter knows it as one.
+    fake.__expo_module_name__ = name;
     expoFakes.set(name, fake);
   }
   return fake;
@@ -101,6 +113,17 @@ export function turboModule(name: string): Fake {
     Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, get: () => created });
   }
   return fake;
+}
+
+/** Every fake method that was called, as "Module.method". */
+export function calledMethods(): string[] {
+  const called: string[] = [];
+  for (const [name, fake] of [...expoFakes, ...turboFakes]) {
+    for (const [member, value] of Object.entries(fake)) {
+      if (jest.isMockFunction(value) && value.mock.calls.length > 0) called.push(`${name}.${member}`);
+    }
+  }
+  return called;
 }
 
 /** Gives a fake module its methods (and constants), keeping its identity. */
