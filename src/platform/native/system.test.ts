@@ -58,3 +58,15 @@ describe('createNativeSystem', () => {
     expect(deviceEvents.invokeDefaultBackPressHandler).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the navigation bar in the build', () => {
+  it("turns Android's contrast scrim off, so the deep-green root view shows through a three-button bar", () => {
+    const appConfig = jest.requireActual('../../../app.config').default({ config: {} });
+    const entry = appConfig.plugins.find((plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'expo-navigation-bar');
+    const { applyEnforceNavigationBarContrast, resolveProps } = jest.requireActual('../../../node_modules/expo-navigation-bar/plugin/build/withNavigationBar');
+    const props = resolveProps(entry?.[1]);
+    const styles = { modResults: { resources: { style: [{ $: { name: 'AppTheme', parent: 'Theme.AppCompat' }, item: [] }] } } };
+    const theme = applyEnforceNavigationBarContrast(styles, props.enforceContrast !== false).modResults.resources.style[0];
+    expect(theme.item).toContainEqual({ _: 'false', $: { name: 'android:enforceNavigationBarContrast', 'tools:targetApi': '29' } });
+  });
+});
