@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, FileMode } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -40,7 +40,8 @@ export const pickerOptions: ImagePicker.ImagePickerOptions = {
  * An original without readable Exif (or not a JPEG) leaves the new file as it is.
  */
 async function keepExif(originalUri: string, savedUri: string, size: PixelSize): Promise<void> {
-  const handle = new File(originalUri).open();
+  // Only reading is asked for, so only the read permission is checked.
+  const handle = new File(originalUri).open(FileMode.ReadOnly);
   let segment: Uint8Array | null;
   try {
     segment = readExifSegment((offset, length) => {
