@@ -58,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-location', { locationWhenInUsePermission: 'يحتاج التطبيق إلى موقعك لتحديد مكان الشكوى.' }],
     ['expo-image-picker', { cameraPermission: 'يحتاج التطبيق إلى الكاميرا لتصوير الشكوى.' }],
     'expo-screen-orientation',
+    // Android 10+ lays its own scrim over a three-button bar unless contrast is left to the app.
+    ['expo-navigation-bar', { enforceContrast: false }],
     './plugins/with_link_queries',
     './plugins/with_left_to_right',
     './plugins/with_least_privilege',

@@ -4,6 +4,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
+// Whole packages where the app needs one member: the icon index pulls in all 19 icon sets and
+// their fonts, and the colour library is needed only to recompute the theme's constant scheme.
+const wholePackages = [
+  { name: '@expo/vector-icons', message: "Import the one icon set by its path, e.g. '@expo/vector-icons/MaterialIcons'." },
+  { name: '@material/material-color-utilities', message: 'The colour scheme is a constant in theme.ts; theme.test.ts recomputes it.' },
+];
+
 const platformLibraries = [
   'expo-*',
   '@react-native-firebase/*',
@@ -28,6 +35,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: wholePackages,
           patterns: [
             { group: platformLibraries, message: 'Platform libraries are imported only in src/platform/native/.' },
             { group: ['react-native-webview', 'react-native-webview/*'], message: 'Only portal_web_view.tsx imports react-native-webview.' },
@@ -41,7 +49,10 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react-native-webview', 'react-native-webview/*'], message: 'Only portal_web_view.tsx imports react-native-webview.' }] },
+        {
+          paths: wholePackages,
+          patterns: [{ group: ['react-native-webview', 'react-native-webview/*'], message: 'Only portal_web_view.tsx imports react-native-webview.' }],
+        },
       ],
     },
   },

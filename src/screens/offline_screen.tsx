@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+// The one icon set by its own path: the package index pulls in all 19 sets and their fonts.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -122,7 +123,7 @@ export function OfflineScreen() {
           ) : (
             <Button
               testID="retry-button"
-              mode="contained"
+              mode="elevated"
               icon="refresh"
               onPress={() => void state._retry()}
               buttonColor={colors.sand}
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   },
   retry: { marginTop: 32, minHeight: 48, justifyContent: 'center' },
   button: { borderRadius: 12 },
-  // Paper keeps 24 beside the label (16 on the icon's side); the rest makes the 32 of the design.
-  buttonContent: { paddingHorizontal: 8, paddingVertical: 14 },
+  // Paper keeps 16 on the icon's side (the left) and 24 beside the label; the rest makes 32 on each.
+  buttonContent: { paddingLeft: 16, paddingRight: 8, paddingVertical: 14 },
   buttonLabel: { fontSize: 16, marginVertical: 0 },
 });

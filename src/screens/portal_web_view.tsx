@@ -106,6 +106,9 @@ export function PortalWebView(props: PortalWebViewProps) {
           props.onLoadFinished(controller);
         }}
         onError={(event) => {
+          // Without this the component covers the view with its own English error box, which
+          // stays after the connection returns; prevented, the web view keeps its own error page.
+          event.preventDefault();
           // react-native-webview reports only main-frame failures here.
           props.onLoadError({
             description: event.nativeEvent.description,

@@ -1,8 +1,9 @@
-import { File } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { File, FileMode } from 'expo-file-system';
+import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { ImagePickerPort, ImageRequest, PickedImage } from '../ports';
+import { readExifSegment, uprightExif, withExif, type PixelSize } from './exif';
 
 /**
  * The resize that fits an image inside the limits keeping its aspect ratio, or null when it
@@ -28,24 +29,56 @@ export const pickerOptions: ImagePicker.ImagePickerOptions = {
   exif: true,
   // Untouched by the picker (1 means a plain copy): the one compression is the manipulator's.
   quality: 1,
-  // `legacy` stays unset: the gallery is the platform's default picker, nothing is forced.
+  // The document chooser, not Android 13's photo picker, which shows only the media library
+  // and hides images in Files, Downloads and cloud folders.
+  legacy: true,
 };
+
+/**
+ * Copies the original's Exif (time, place, camera) into the JPEG that the manipulator wrote,
+ * which has none: turned upright by the decoder, so orientation 1, and at its new pixel size.
+ * An original without readable Exif (or not a JPEG) leaves the new file as it is.
+ */
+async function keepExif(originalUri: string, savedUri: string, size: PixelSize): Promise<void> {
+  // Only reading is asked for, so only the read permission is checked.
+  const handle = new File(originalUri).open(FileMode.ReadOnly);
+  let segment: Uint8Array | null;
+  try {
+    segment = readExifSegment((offset, length) => {
+      handle.offset = offset;
+      // A few short reads of the header: cheaper in step than a promise per marker.
+      return handle.readBytesSync(length);
+    });
+  } finally {
+    handle.close();
+  }
+  const upright = segment && uprightExif(segment, size);
+  if (!upright) return;
+  const saved = new File(savedUri);
+  const joined = withExif(await saved.bytes(), upright);
+  if (joined) await saved.write(joined);
+}
 
 /** Measures the decoded image (Glide has applied its EXIF rotation), shrinks it if too large, saves it as JPEG. */
 async function shrinkToJpeg(uri: string, request: ImageRequest): Promise<string> {
   const save = { format: SaveFormat.JPEG, compress: request.quality / 100 };
+  const saveWithExif = async (image: ImageRef) => {
+    const saved = await image.saveAsync(save);
+    await keepExif(uri, saved.uri, saved);
+    return saved.uri;
+  };
   // Shared objects hold native memory until released; a photo is megabytes of pixels.
   const context = ImageManipulator.manipulate(uri);
   try {
     const image = await context.renderAsync();
     try {
       const resize = fitInside(image.width, image.height, request.maxWidth, request.maxHeight);
-      if (!resize) return (await image.saveAsync(save)).uri;
+      if (!resize) return await saveWithExif(image);
       const resizing = ImageManipulator.manipulate(image).resize(resize);
       try {
         const resized = await resizing.renderAsync();
         try {
-          return (await resized.saveAsync(save)).uri;
+          return await saveWithExif(resized);
         } finally {
           resized.release();
         }

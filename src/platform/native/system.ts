@@ -20,7 +20,9 @@ export function createNativeSystem(): SystemPort {
       // Edge to edge: the bars are transparent over the deep-green root view; light icons.
       void SystemUI.setBackgroundColorAsync(deepGreen).catch(() => undefined);
       setStatusBarStyle('light');
-      NavigationBar.setStyle('dark');
+      // The library's style names the buttons: 'light' is light buttons (on Android 8 and 9 it
+      // also lays its dark scrim over the bar, where 'dark' would lay a white one).
+      NavigationBar.setStyle('light');
     },
     async lockPortrait() {
       await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);

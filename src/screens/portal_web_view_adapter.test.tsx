@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { WebView } from 'react-native-webview';
+
+import { PortalWebView } from './portal_web_view';
+import type { PortalWebViewProps } from './portal_web_view_types';
+
+// react-native-webview's own JavaScript runs; only its native view (a host component here, whose
+// events the test sends as the native side would) and its TurboModule (jest.setup.ts) are replaced.
+
+/** A native event as React Native hands it to the component: persist and preventDefault included. */
+function nativeEvent<T extends object>(payload: T) {
+  let prevented = false;
+  return {
+    nativeEvent: payload,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+const failure = { url: 'https://portal.korvath.example/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', domain: 'undefined', canGoBack: false, canGoForward: false, loading: false, title: '', lockIdentifier: 0 };
+const loaded = { url: 'https://portal.korvath.example/', canGoBack: false, canGoForward: false, loading: false, title: 'Portal', lockIdentifier: 0 };
+
+function props(overrides: Partial<PortalWebViewProps> = {}): PortalWebViewProps {
+  return {
+    portalUrl: 'https://portal.korvath.example',
+    pageScript: '',
+    channelSecret: 'secret',
+    log: jest.fn(),
+    refreshing: false,
+    onRefresh: jest.fn(),
+    onCreated: jest.fn(),
+    onLoadStart: jest.fn(),
+    onProgress: jest.fn(),
+    onLoadFinished: jest.fn(),
+    onLoadError: jest.fn(),
+    onHttpError: jest.fn(),
+    shouldStartLoad: jest.fn(() => true),
+    onDownload: jest.fn(),
+    ...overrides,
+  };
+}
+
+/** The component's native host view, where the native side delivers its events. */
+function nativeView() {
+  return screen.UNSAFE_getByType('RNCWebView' as never);
+}
+
+describe('load errors on the library the app uses', () => {
+  it.each<[string, () => React.JSX.Element, boolean]>([
+    ['the bare component without preventDefault', () => <WebView<object> source={{ uri: failure.url }} onError={() => undefined} />, true],
+    ['the portal web view', () => <PortalWebView {...props()} />, false],
+  ])('%s: the library error box is shown only without it', (_case, element, boxShown) => {
+    render(element(), { createNodeMock: () => ({}) });
+    act(() => fireEvent(nativeView(), 'loadingError', nativeEvent(failure)));
+    expect(screen.queryByText('Error loading page') !== null).toBe(boxShown);
+    expect(nativeView()).toBeTruthy();
+  });
+
+  it('passes the failure on and keeps the web view through a later successful load', () => {
+    const onLoadError = jest.fn();
+    const onLoadFinished = jest.fn();
+    render(<PortalWebView {...props({ onLoadError, onLoadFinished })} />, { createNodeMock: () => ({}) });
+    const view = nativeView();
+    act(() => fireEvent(view, 'loadingError', nativeEvent(failure)));
+    act(() => fireEvent(view, 'loadingFinish', nativeEvent(loaded)));
+    expect(onLoadError.mock.calls).toEqual([[{ description: 'net::ERR_NAME_NOT_RESOLVED', type: 'HOST_LOOKUP', isMainFrame: true }]]);
+    expect(onLoadFinished).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/Error loading page|Domain:|Error Code:/)).toBeNull();
+    expect(nativeView()).toBe(view);
+  });
+});
+
+describe('what reaches the native web view', () => {
+  it.each([
+    ['file access (the app loads no file: pages)', 'allowFileAccess', false],
+    ['file URLs reaching other files', 'allowFileAccessFromFileURLs', false],
+    ['file URLs reaching other origins', 'allowUniversalAccessFromFileURLs', false],
+    ['mixed content', 'mixedContentMode', 'never'],
+    ['multiple windows', 'setSupportMultipleWindows', false],
+    ['built-in zoom', 'setBuiltInZoomControls', false],
+    ['text zoom', 'textZoom', 100],
+    ['over-scroll', 'overScrollMode', 'content'],
+    ['the layer type', 'androidLayerType', 'hardware'],
+    ['messaging', 'messagingEnabled', true],
+  ])('%s: %s is %j', (_case, prop, value) => {
+    render(<PortalWebView {...props()} />, { createNodeMock: () => ({}) });
+    expect(nativeView().props[prop]).toEqual(value);
+  });
+
+  it('has no prop for content-provider access (the native side turns it off whatever the app asks)', () => {
+    render(<PortalWebView {...props()} />, { createNodeMock: () => ({}) });
+    expect(Object.keys(nativeView().props).filter((name) => /contentAccess|contentProvider/i.test(name))).toEqual([]);
+  });
+});
