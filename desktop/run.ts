@@ -1,5 +1,5 @@
 /**
- * `npm run desktop` (and `npm start`): the whole app in Chromium, in a phone-sized window, with
+ * `npm start` (and `npm run desktop`): the whole app in Chromium, in a phone-sized window, with
  * the demo portal (or `--portal URL`) on another loopback origin and the scenario panel beside
  * it. Headed when a display exists; headless otherwise, where it takes the screenshots and exits.
  */
@@ -11,7 +11,7 @@ import { repoRoot } from './build';
 import { captureScreens, portalReady, screenTexts } from './screens';
 import { defaultPortalPort, startDesktop, type DesktopSession } from './session';
 
-const usage = `Usage: npm run desktop -- [options]
+const usage = `Usage: npm start -- [options]   (or: npm run desktop -- [options])
 
   --portal URL        run against this portal instead of the bundled demo portal
   --headless          no window: take the screenshots and exit (the default without DISPLAY)

@@ -79,6 +79,8 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
   };
 
   try {
+    // Before the build: without a browser the build would be time lost.
+    const executablePath = findChromium();
     let portalOrigin: string;
     if (options.portal === undefined) {
       const demo = await serveStatic([{ prefix: '/', root: join(repoRoot, 'desktop', 'demo_portal') }], options.portalPort ?? defaultPortalPort);
@@ -111,7 +113,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     const appOrigin = site.origin;
     log(`App: ${appOrigin}/  Panel: ${appOrigin}${panelPath}`);
 
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: options.headless, args: chromiumFlags });
+    const browser = await chromium.launch({ executablePath, headless: options.headless, args: chromiumFlags });
     cleanups.push(() => browser.close());
     const context = await browser.newContext({
       viewport: phoneViewport,
