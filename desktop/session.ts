@@ -60,6 +60,16 @@ export function portalOriginOf(url: string): string {
   return parsed.origin;
 }
 
+/**
+ * The log line of an uncaught error in the phone window or in the portal frame (Playwright
+ * reports both as the page's). The app's errors have a stack in the app's bundle; a portal
+ * script that cannot even be parsed (an ES module loaded by a plain script tag) has no stack.
+ */
+export function pageErrorLine(error: Error, appOrigin: string): string {
+  const fromApp = (error.stack ?? '').split('\n').some((line) => line.includes(`${appOrigin}/`));
+  return `${fromApp ? '[app error]' : '[portal error]'} ${error.message}`;
+}
+
 /** Places a headed window; headless windows have no place. */
 async function placeWindow(context: BrowserContext, page: Page, bounds: { left: number; top: number; width: number; height: number }) {
   const cdp = await context.newCDPSession(page);
@@ -143,7 +153,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     await panel.goto(`${appOrigin}${panelPath}`);
     const app = await context.newPage();
     if (options.echoAppConsole) app.on('console', (message) => log(`[app] ${message.text()}`));
-    app.on('pageerror', (error) => log(`[app error] ${error.message}`));
+    app.on('pageerror', (error) => log(pageErrorLine(error, appOrigin)));
     await app.goto(`${appOrigin}/`);
     if (!options.headless) {
       // The phone on the left, the panel beside it; window frames add to the page's size.
