@@ -13,12 +13,14 @@ import { defaultPortalPort, startDesktop, type DesktopSession } from './session'
 
 const usage = `Usage: npm start -- [options]   (or: npm run desktop -- [options])
 
-  --portal URL        run against this portal instead of the bundled demo portal
+  --portal URL        run against this portal instead of the bundled demo portal; its origin is
+                      the Portal URL, and the page the URL names is opened first
   --headless          no window: take the screenshots and exit (the default without DISPLAY)
   --headed            a phone window and the scenario panel (the default with DISPLAY)
   --screenshots DIR   where the screenshots go (default screenshots-tmp/desktop)
-  --no-build          reuse dist-web when it was built for the same settings
-  --portal-port N     port of the demo portal (default ${defaultPortalPort}; it is built into the app)
+  --no-build          reuse dist-web when it was built for the same settings (any portal: the
+                      portal is given to the app at run time)
+  --portal-port N     port of the demo portal (default ${defaultPortalPort})
   --app-port N        port of the app (default: a free one)
   --verbose           echo the app's debug lines
   --help`;

@@ -3,22 +3,25 @@
  * origin, driven through the scenario panel as a person would drive it.
  */
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Frame } from 'playwright-core';
+import { createServer } from 'node:net';
+import type { Frame, Page } from 'playwright-core';
 
-import { repoRoot } from '../desktop/build';
 import { portalFrame, portalReady, screenTexts } from '../desktop/screens';
-import { startDesktop, type DesktopSession } from '../desktop/session';
+import { panelWindow, phoneViewport, phoneWindow, startDesktop, type DesktopSession } from '../desktop/session';
+import { e2eWebBuild } from './global_setup';
 
 let session: DesktopSession;
+/** The runner's output lines. */
+const lines: string[] = [];
 
 beforeAll(async () => {
   session = await startDesktop({
     headless: true,
-    build: true,
+    // Built once for the whole run by the browser tests' global set-up.
+    build: false,
     portalPort: 0,
-    outputDir: join(repoRoot, 'dist-web-e2e'),
-    log: () => {},
+    outputDir: e2eWebBuild,
+    log: (line) => lines.push(line),
   });
 }, 300_000);
 
@@ -234,5 +237,70 @@ describe('the desktop run', () => {
     await frame.waitForTimeout(500);
     expect(await frame.evaluate('window.ranForThePage')).toBeUndefined();
     expect(await session.panel.locator('#calls tr').count()).toBe(callsBefore);
+  });
+});
+
+describe('the runner', () => {
+  /** The window that holds a page, as the browser reports it. */
+  async function windowOf(page: Page) {
+    const cdp = await session.context.newCDPSession(page);
+    try {
+      return await cdp.send('Browser.getWindowForTarget');
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  it('opens the phone and the panel in two windows of their own, side by side, each its own size', async () => {
+    const [phone, panel] = [await windowOf(session.app), await windowOf(session.panel)];
+    expect(phone.windowId).not.toBe(panel.windowId);
+    expect(phone.bounds).toMatchObject(phoneWindow);
+    expect(panel.bounds).toMatchObject(panelWindow);
+    expect((panel.bounds.left ?? 0) >= (phone.bounds.left ?? 0) + (phone.bounds.width ?? 0)).toBe(true);
+    expect(await session.app.evaluate('[window.innerWidth, window.innerHeight]')).toEqual([phoneViewport.width, phoneViewport.height]);
+    expect(await session.panel.evaluate('window.innerWidth')).toBe(560);
+  });
+
+  it('labels an error of the portal’s own scripts as the portal’s', async () => {
+    const frame = await demoPortal();
+    const before = lines.length;
+    // What a page gets when it loads the kit's ES module with a plain script tag.
+    await frame.evaluate(`(() => { const script = document.createElement('script'); script.src = 'data:text/javascript,export const kit = 1;'; document.head.appendChild(script); })()`);
+    await frame.evaluate('setTimeout(() => { null.portalFault; }, 0)');
+    const deadline = Date.now() + 5000;
+    while (lines.slice(before).filter((line) => line.startsWith('[portal error]')).length < 2 && Date.now() < deadline) await frame.waitForTimeout(50);
+    expect(lines.slice(before).filter((line) => line.includes('error]'))).toEqual([
+      "[portal error] Unexpected token 'export'",
+      "[portal error] Cannot read properties of null (reading 'portalFault')",
+    ]);
+  });
+
+  it('runs the same build against another portal given at run time, and opens the page the address names', async () => {
+    // The demo portal of the first run stands in for a portal developer's own server.
+    const other = await startDesktop({ headless: true, build: false, outputDir: e2eWebBuild, portal: `${session.portalOrigin}/page2.html?from=test#top`, log: () => {} });
+    try {
+      expect(other.portalOrigin).toBe(session.portalOrigin);
+      const frame = await portalReady(other);
+      expect(frame.url()).toBe(`${session.portalOrigin}/page2.html?from=test#top`);
+      expect(await frame.evaluate('window.KorvathBridge.callHandler("isNativeApp")')).toBe('{"isNative":true,"platform":"react-native","version":"1.0.0"}');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('says in one line, before building anything, that a portal is not running', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as { port: number };
+        probe.close(() => resolve(free));
+      });
+    });
+    const started = Date.now();
+    const said: string[] = [];
+    await expect(startDesktop({ headless: true, build: true, outputDir: e2eWebBuild, portal: `http://127.0.0.1:${port}/complaints`, log: (line) => said.push(line) })).rejects.toThrow(
+      `The portal at http://127.0.0.1:${port}/complaints does not answer (ECONNREFUSED): start it first, or leave out --portal for the demo portal.`,
+    );
+    expect(said).toEqual([]);
+    expect(Date.now() - started).toBeLessThan(5000);
   });
 });
