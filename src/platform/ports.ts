@@ -280,4 +280,9 @@ export interface Device {
   push: PushPort;
   localNotifications: LocalNotificationsPort;
   system: SystemPort;
+  /**
+   * Desktop runs only: the factor on the handlers' time limits, read at each call, so that a
+   * time-out can be tried without waiting for it. Absent on the phone (the limits as they are).
+   */
+  timeLimitScale?: () => number;
 }

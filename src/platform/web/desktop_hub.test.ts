@@ -32,6 +32,11 @@ describe('parseScenarioCommand', () => {
       { type: 'set', state: { photoSource: 'sample' } },
     ],
     [{ type: 'set', state: { latitude: Number.NaN, cancelNextPick: 'yes' } }, { type: 'set', state: {} }],
+    [
+      { type: 'set', state: { signIn: 'uiUnavailable', locationPromptAnswer: 'leftOpen', altitude: 412.5, speed: 3, lastKnown: 'old', failShare: true, hasPushToken: false, shortTimeLimits: true } },
+      { type: 'set', state: { signIn: 'uiUnavailable', locationPromptAnswer: 'leftOpen', altitude: 412.5, speed: 3, lastKnown: 'old', failShare: true, hasPushToken: false, shortTimeLimits: true } },
+    ],
+    [{ type: 'set', state: { signIn: 'evaluate', lastKnown: 'yesterday', speed: -1, failFile: 1, cameraPromptAnswer: 'leftOpen' } }, { type: 'set', state: {} }],
   ])('reads %j', (data, expected) => {
     expect(parseScenarioCommand(data)).toEqual(expected);
   });
