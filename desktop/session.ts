@@ -33,6 +33,8 @@ export interface DesktopOptions {
   /** Echo the app window's console (its debug lines) to `log`. */
   echoAppConsole?: boolean;
   signal?: AbortSignal;
+  /** The browser to drive; found by `findChromium` otherwise. */
+  executablePath?: string;
 }
 
 export interface DesktopSession {
@@ -130,7 +132,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
 
   try {
     // Before the build: without a browser the build would be time lost.
-    const executablePath = findChromium();
+    const executablePath = options.executablePath ?? findChromium();
     let portalOrigin: string;
     let startUrl: string;
     if (options.portal === undefined) {

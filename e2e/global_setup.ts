@@ -23,6 +23,8 @@ export default async function globalSetup(globalConfig: { testPathPattern?: stri
     process.stderr.write(`\n${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
   }
+  // The test kit's default build folder, for the example test of the kit.
+  process.env.KORVATH_DESKTOP_BUILD = e2eWebBuild;
   const pattern = new RegExp(globalConfig.testPathPattern ?? '', 'i');
   if (!desktopTests.some((file) => pattern.test(join(repoRoot, file)))) return;
   await buildWebApp({
