@@ -174,10 +174,26 @@ export function clipText(text: string, limit = inspectorTextLimit): string {
   return text.length <= limit ? text : `${text.slice(0, limit)}… (${text.length} characters)`;
 }
 
-/** Arguments as JSON text; a value JSON cannot write is named instead. */
-function argumentsText(args: unknown[]): string {
+/**
+ * Arguments as JSON text, at most `limit` characters of it: a long text argument (an HTML card of
+ * megabytes) is cut before it is written, so no more is written than is shown. A value JSON
+ * cannot write is named instead.
+ */
+export function argumentsText(args: unknown[] | null, limit = inspectorTextLimit): string {
+  if (args === null) return '(arguments not shown)';
   try {
-    return JSON.stringify(args) ?? String(args);
+    const parts: string[] = [];
+    let length = 1;
+    for (const arg of args) {
+      if (length > limit) break;
+      // Room is left for the note and for the short arguments after it (a file name, say).
+      const long = typeof arg === 'string' && arg.length > limit - 200;
+      const part = long ? `${JSON.stringify(arg.slice(0, Math.max(0, limit - 200)))}… (${arg.length} characters)` : (JSON.stringify(arg) ?? 'null');
+      parts.push(part);
+      length += part.length + 1;
+    }
+    const text = `[${parts.join(',')}${parts.length < args.length ? ',…' : ''}]`;
+    return text.length <= limit ? text : `${text.slice(0, limit)}…`;
   } catch (error) {
     return `(arguments not shown: ${error instanceof Error ? error.message : String(error)})`;
   }
@@ -227,7 +243,7 @@ export function createDesktopHub(channel: ChannelLike | null, now: () => number 
         calls += 1;
         const at = now();
         started.set(calls, at);
-        send({ type: 'call', id: calls, name, args: clipText(argumentsText(args)), at });
+        send({ type: 'call', id: calls, name, args: argumentsText(args), at });
         return calls;
       },
       answered(id, answer) {

@@ -229,13 +229,24 @@ export class Scenario {
   }
 
   /** The cache directory, failing while the panel says so. */
-  failingFiles<T extends FilePort>(files: T): FilePort {
-    return {
+  failingFiles(files: FilePort): FilePort {
+    const check = () => {
+      if (this.settings.failFile) throw simulatedFailure('Writing the file');
+    };
+    const failing: FilePort = {
       writeTempFile: async (bytes, extension) => {
-        if (this.settings.failFile) throw simulatedFailure('Writing the file');
+        check();
         return files.writeTempFile(bytes, extension);
       },
     };
+    const { writeTempText } = files;
+    if (writeTempText) {
+      failing.writeTempText = async (text, extension) => {
+        check();
+        return writeTempText.call(files, text, extension);
+      };
+    }
+    return failing;
   }
 
   /** The haptics, failing while the panel says so. */
