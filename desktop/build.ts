@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
+import { runtimeSettingsGlobal } from '../src/platform/web/runtime_settings';
 import { settingEnvNames, settingsFromEnv, type AppSettings } from '../src/settings';
 
 export const repoRoot = resolve(__dirname, '..');
@@ -27,6 +28,33 @@ export function buildEnvironment(portalUrl: string, base: NodeJS.ProcessEnv = pr
 /** The settings that a build with this environment bakes in (the check fails here, not in the browser). */
 export function buildSettings(env: NodeJS.ProcessEnv): AppSettings {
   return settingsFromEnv(env);
+}
+
+/** The settings that the runner gives at run time (the portal), so they need no build of their own. */
+const runtimeKeys = ['portalUrl', 'allowLoopbackPortal'] as const;
+
+/** Whether a build made with `built` serves `wanted`: every setting but the run-time ones equal. */
+export function buildServes(built: AppSettings | null, wanted: AppSettings): boolean {
+  if (built === null) return false;
+  const fixed = (settings: AppSettings) => JSON.stringify(Object.entries(settings).filter(([key]) => !(runtimeKeys as readonly string[]).includes(key)).sort());
+  return fixed(built) === fixed(wanted);
+}
+
+/** The settings of a run: the build's, with this run's portal. */
+export function runSettings(env: NodeJS.ProcessEnv, portalOrigin: string): AppSettings {
+  return buildSettings(buildEnvironment(portalOrigin, env));
+}
+
+/**
+ * The init script that hands the app window its run-time settings before the bundle runs; it
+ * acts only in the app origin's top windows (the phone window and the panel).
+ */
+export function runtimeSettingsScript(appOrigin: string, settings: AppSettings, startUrl: string): string {
+  const given = { portalUrl: settings.portalUrl, allowLoopbackPortal: settings.allowLoopbackPortal, startUrl };
+  return `(function () {
+  if (window !== window.top || window.location.origin !== ${JSON.stringify(appOrigin)}) return;
+  Object.defineProperty(window, ${JSON.stringify(runtimeSettingsGlobal)}, { value: Object.freeze(${JSON.stringify(given)}) });
+})();`;
 }
 
 /** The settings a finished build in `outputDir` was made with, or null. */

@@ -1,5 +1,5 @@
 /**
- * `npm run desktop` (and `npm start`): the whole app in Chromium, in a phone-sized window, with
+ * `npm start` (and `npm run desktop`): the whole app in Chromium, in a phone-sized window, with
  * the demo portal (or `--portal URL`) on another loopback origin and the scenario panel beside
  * it. Headed when a display exists; headless otherwise, where it takes the screenshots and exits.
  */
@@ -11,14 +11,16 @@ import { repoRoot } from './build';
 import { captureScreens, portalReady, screenTexts } from './screens';
 import { defaultPortalPort, startDesktop, type DesktopSession } from './session';
 
-const usage = `Usage: npm run desktop -- [options]
+const usage = `Usage: npm start -- [options]   (or: npm run desktop -- [options])
 
-  --portal URL        run against this portal instead of the bundled demo portal
+  --portal URL        run against this portal instead of the bundled demo portal; its origin is
+                      the Portal URL, and the page the URL names is opened first
   --headless          no window: take the screenshots and exit (the default without DISPLAY)
   --headed            a phone window and the scenario panel (the default with DISPLAY)
   --screenshots DIR   where the screenshots go (default screenshots-tmp/desktop)
-  --no-build          reuse dist-web when it was built for the same settings
-  --portal-port N     port of the demo portal (default ${defaultPortalPort}; it is built into the app)
+  --no-build          reuse dist-web when it was built for the same settings (any portal: the
+                      portal is given to the app at run time)
+  --portal-port N     port of the demo portal (default ${defaultPortalPort})
   --app-port N        port of the app (default: a free one)
   --verbose           echo the app's debug lines
   --help`;

@@ -64,7 +64,7 @@ export async function captureScreens(session: DesktopSession, folder: string, lo
   await settle(800);
   await app.screenshot({ path: shots.portal });
   log(`Portal: ${shots.portal}`);
-  await session.panel.screenshot({ path: shots.panel });
+  await session.panel.screenshot({ path: shots.panel, fullPage: true });
   log(`Scenario panel: ${shots.panel}`);
 
   await session.setOffline(true);

@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { chromiumFlags, findChromium } from './chromium';
 import { pageScriptSource } from '../src/services/javascript_bridge/page_script';
-import { buildEnvironment, buildSettings, buildWebApp, builtSettings, repoRoot } from './build';
+import { buildEnvironment, buildServes, buildWebApp, builtSettings, repoRoot, runSettings, runtimeSettingsScript } from './build';
 import { frameAgentSource } from './frame_agent';
 import { serveStatic, type StaticSite } from './static_server';
 
@@ -33,6 +33,8 @@ export interface DesktopOptions {
   /** Echo the app window's console (its debug lines) to `log`. */
   echoAppConsole?: boolean;
   signal?: AbortSignal;
+  /** The browser to drive; found by `findChromium` otherwise. */
+  executablePath?: string;
 }
 
 export interface DesktopSession {
@@ -53,14 +55,64 @@ export interface DesktopSession {
 
 export const defaultPortalPort = 8622;
 
-/** The origin of an outside portal as the settings want it (scheme and host only). */
-export function portalOriginOf(url: string): string {
-  const parsed = new URL(url);
+/** Window bounds (screen pixels, frame included) of the phone and of the panel beside it. */
+export const phoneWindow = { left: 0, top: 0, width: phoneViewport.width + 16, height: phoneViewport.height + 120 };
+export const panelWindow = { left: phoneWindow.width + 8, top: 0, width: panelSize.width + 16, height: panelSize.height + 120 };
+
+/**
+ * An outside portal given as `--portal`: its origin is the Portal URL of the run, and the page
+ * it names (path, query and fragment kept) is the first one the web view opens.
+ */
+export function portalAddress(url: string): { origin: string; startUrl: string } {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`--portal: not a web address: ${url}`);
+  }
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error(`--portal: not a web address: ${url}`);
-  return parsed.origin;
+  const rest = `${parsed.pathname}${parsed.search}${parsed.hash}`;
+  return { origin: parsed.origin, startUrl: rest === '/' ? parsed.origin : parsed.href };
 }
 
-/** Places a headed window; headless windows have no place. */
+/** Fails in one line when nothing answers at the portal's address (a dev server not started yet, say). */
+export async function checkPortalAnswers(url: string, timeoutMs = 5000): Promise<void> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), redirect: 'manual' });
+    await response.body?.cancel();
+  } catch (error) {
+    const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+    const why = cause?.code ?? cause?.message ?? (error instanceof Error ? error.message : String(error));
+    throw new Error(`The portal at ${url} does not answer (${why}): start it first, or leave out --portal for the demo portal.`);
+  }
+}
+
+/** A page in a window of its own, in the same context as `beside` (so the panel's BroadcastChannel reaches the app). */
+async function newWindow(browser: Browser, context: BrowserContext, beside: Page): Promise<Page> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const own = await context.newCDPSession(beside);
+    const { targetInfo } = await own.send('Target.getTargetInfo');
+    await own.detach();
+    const opened = context.waitForEvent('page');
+    await cdp.send('Target.createTarget', { url: 'about:blank', browserContextId: targetInfo.browserContextId, newWindow: true });
+    return await opened;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+/**
+ * The log line of an uncaught error in the phone window or in the portal frame (Playwright
+ * reports both as the page's). The app's errors have a stack in the app's bundle; a portal
+ * script that cannot even be parsed (an ES module loaded by a plain script tag) has no stack.
+ */
+export function pageErrorLine(error: Error, appOrigin: string): string {
+  const fromApp = (error.stack ?? '').split('\n').some((line) => line.includes(`${appOrigin}/`));
+  return `${fromApp ? '[app error]' : '[portal error]'} ${error.message}`;
+}
+
+/** Places a window; headless windows have bounds too, so the sizes can be checked there. */
 async function placeWindow(context: BrowserContext, page: Page, bounds: { left: number; top: number; width: number; height: number }) {
   const cdp = await context.newCDPSession(page);
   try {
@@ -79,25 +131,28 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
   };
 
   try {
+    // Before the build: without a browser the build would be time lost.
+    const executablePath = options.executablePath ?? findChromium();
     let portalOrigin: string;
+    let startUrl: string;
     if (options.portal === undefined) {
       const demo = await serveStatic([{ prefix: '/', root: join(repoRoot, 'desktop', 'demo_portal') }], options.portalPort ?? defaultPortalPort);
       cleanups.push(demo.close);
       portalOrigin = demo.origin;
+      startUrl = portalOrigin;
       log(`Demo portal: ${portalOrigin}`);
     } else {
-      portalOrigin = portalOriginOf(options.portal);
-      log(`Portal: ${portalOrigin}`);
+      ({ origin: portalOrigin, startUrl } = portalAddress(options.portal));
+      await checkPortalAnswers(startUrl);
+      log(`Portal: ${portalOrigin}${startUrl === portalOrigin ? '' : `  (opening ${startUrl})`}`);
     }
 
     const outputDir = options.outputDir ?? join(repoRoot, 'dist-web');
-    const env = buildEnvironment(portalOrigin);
-    const settings = buildSettings(env);
-    const previous = await builtSettings(outputDir);
-    if (options.build || JSON.stringify(previous) !== JSON.stringify(settings)) {
-      await buildWebApp({ outputDir, env, log, signal: options.signal });
+    const settings = runSettings(process.env, portalOrigin);
+    if (options.build || !buildServes(await builtSettings(outputDir), settings)) {
+      await buildWebApp({ outputDir, env: buildEnvironment(portalOrigin), log, signal: options.signal });
     } else {
-      log(`Reusing the web build in ${outputDir}`);
+      log(`Reusing the web build in ${outputDir} (the portal is given at run time)`);
     }
 
     const site: StaticSite = await serveStatic(
@@ -111,7 +166,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     const appOrigin = site.origin;
     log(`App: ${appOrigin}/  Panel: ${appOrigin}${panelPath}`);
 
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: options.headless, args: chromiumFlags });
+    const browser = await chromium.launch({ executablePath, headless: options.headless, args: chromiumFlags });
     cleanups.push(() => browser.close());
     const context = await browser.newContext({
       viewport: phoneViewport,
@@ -121,6 +176,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       bypassCSP: true,
       serviceWorkers: 'block',
     });
+    await context.addInitScript({ content: runtimeSettingsScript(appOrigin, settings, startUrl) });
     await context.addInitScript({ content: frameAgentSource({ appOrigin, portalOrigin, pageScript: pageScriptSource(settings) }) });
 
     let offline = false;
@@ -129,7 +185,11 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       await context.setOffline(value);
       log(value ? 'Network off (browser offline switch)' : 'Network on');
     };
-    const panel = await context.newPage();
+    const app = await context.newPage();
+    if (options.echoAppConsole) app.on('console', (message) => log(`[app] ${message.text()}`));
+    app.on('pageerror', (error) => log(pageErrorLine(error, appOrigin)));
+    // The panel in a window of its own beside the phone (a new page would be a tab of the phone's window).
+    const panel = await newWindow(browser, context, app);
     await panel.setViewportSize(panelSize);
     // Only the panel's own page gets the switch, and only its top frame may work it.
     await panel.exposeBinding('__korvathDesktopSetOffline', async ({ frame }, value: unknown) => {
@@ -139,16 +199,11 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       return offline;
     });
     await panel.goto(`${appOrigin}${panelPath}`);
-    const app = await context.newPage();
-    if (options.echoAppConsole) app.on('console', (message) => log(`[app] ${message.text()}`));
-    app.on('pageerror', (error) => log(`[app error] ${error.message}`));
+    // The phone on the left, the panel beside it; window frames add to the pages' sizes.
+    await placeWindow(context, app, phoneWindow);
+    await placeWindow(context, panel, panelWindow);
     await app.goto(`${appOrigin}/`);
-    if (!options.headless) {
-      // The phone on the left, the panel beside it; window frames add to the page's size.
-      await placeWindow(context, app, { left: 0, top: 0, width: phoneViewport.width + 16, height: phoneViewport.height + 120 });
-      await placeWindow(context, panel, { left: phoneViewport.width + 24, top: 0, ...panelSize }).catch(() => undefined);
-      await app.bringToFront();
-    }
+    if (!options.headless) await app.bringToFront();
 
     const closed = new Promise<void>((resolve) => {
       app.once('close', () => resolve());

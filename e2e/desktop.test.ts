@@ -3,22 +3,25 @@
  * origin, driven through the scenario panel as a person would drive it.
  */
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Frame } from 'playwright-core';
+import { createServer } from 'node:net';
+import type { Frame, Page } from 'playwright-core';
 
-import { repoRoot } from '../desktop/build';
 import { portalFrame, portalReady, screenTexts } from '../desktop/screens';
-import { startDesktop, type DesktopSession } from '../desktop/session';
+import { panelWindow, phoneViewport, phoneWindow, startDesktop, type DesktopSession } from '../desktop/session';
+import { e2eWebBuild } from './global_setup';
 
 let session: DesktopSession;
+/** The runner's output lines. */
+const lines: string[] = [];
 
 beforeAll(async () => {
   session = await startDesktop({
     headless: true,
-    build: true,
+    // Built once for the whole run by the browser tests' global set-up.
+    build: false,
     portalPort: 0,
-    outputDir: join(repoRoot, 'dist-web-e2e'),
-    log: () => {},
+    outputDir: e2eWebBuild,
+    log: (line) => lines.push(line),
   });
 }, 300_000);
 
@@ -234,5 +237,165 @@ describe('the desktop run', () => {
     await frame.waitForTimeout(500);
     expect(await frame.evaluate('window.ranForThePage')).toBeUndefined();
     expect(await session.panel.locator('#calls tr').count()).toBe(callsBefore);
+  });
+});
+
+/** Sets one panel control as a person would, and waits until the app has taken it. */
+async function setPanel(field: string, value: string | number | boolean): Promise<void> {
+  const control = session.panel.locator(`[data-field="${field}"]`);
+  if (typeof value === 'boolean') await control.setChecked(value);
+  else if ((await control.evaluate((element) => element.tagName)) === 'SELECT') await control.selectOption(String(value));
+  else {
+    await control.fill(String(value));
+    await control.dispatchEvent('change');
+  }
+  await session.panel.waitForFunction(`window.korvathPanel.state() && window.korvathPanel.state()[${JSON.stringify(field)}] === ${JSON.stringify(value)}`);
+}
+
+describe('every answer from the panel, in one or two settings', () => {
+  beforeEach(restartApp);
+
+  it.each<[string, [string, string | number | boolean][], string, string, string]>([
+    ['GPS exception', [['failLocation', true]], 'getNativeGPS(true)', 'getNativeGPS', '"error":"exception"'],
+    ['a failed permission check', [['failLocation', true]], 'checkLocationPermission', 'checkLocationPermission', '{"success":false,"error":"Error: The location provider failed (simulated by the desktop panel)"}'],
+    ['altitude and speed', [['altitude', 412], ['speed', 1.5]], 'getNativeGPS(true)', 'getNativeGPS', '"altitude":412.0,"speed":1.5,'],
+    ['no position at all, with short limits', [['freshFix', false], ['shortTimeLimits', true]], 'getNativeGPS(true)', 'getNativeGPS', '"error":"location_unavailable"'],
+    ['an old last known position', [['locationServiceEnabled', false], ['lastKnown', 'old']], 'getNativeGPS(true)', 'getNativeGPS', '"success":true'],
+    ['a failed camera permission', [['failCamera', true]], 'requestNativeCamera()', 'requestNativeCamera', '{"success":false,"granted":false,"error":"Error: The camera permission failed (simulated by the desktop panel)"}'],
+    ['a failed photo', [['failPick', true]], 'takeNativeCameraPhoto()', 'takeNativeCameraPhoto', '{"success":false,"cancelled":false,"error":"Error: The camera failed (simulated by the desktop panel)"}'],
+    ['a failed share', [['failShare', true]], 'nativeShare(text, subject)', 'nativeShare', '{"success":false,"error":"Error: The share sheet failed (simulated by the desktop panel)"}'],
+    ['a failed file', [['failFile', true]], 'nativeDownloadFile(html, fileName)', 'nativeDownloadFile', '{"success":false,"error":"Error: Writing the file failed (simulated by the desktop panel)"}'],
+    ['no push token', [['hasPushToken', false]], 'getFCMToken()', 'getFCMToken', '{"success":false,"token":""}'],
+    ['a sign-in time-out without waiting 20 s', [['signIn', 'neverAnswers'], ['shortTimeLimits', true]], 'nativeGoogleSignIn()', 'nativeGoogleSignIn', '"error":"timeout"'],
+  ])('%s', async (_case, settings, button, answerName, expected) => {
+    const frame = await demoPortal();
+    for (const [field, value] of settings) await setPanel(field, value);
+    expect(await call(frame, button, answerName)).toContain(expected);
+  });
+
+  it('an old last known position carries its own time', async () => {
+    const frame = await demoPortal();
+    await setPanel('locationServiceEnabled', false);
+    await setPanel('lastKnown', 'old');
+    const position = JSON.parse(await call(frame, 'getNativeGPS(true)', 'getNativeGPS')) as { timestamp: string };
+    const age = Date.now() - Date.parse(position.timestamp);
+    expect(age).toBeGreaterThan(23 * 3600_000);
+    expect(age).toBeLessThan(25 * 3600_000);
+  });
+
+  it('a prompt left open past the short limit gives the position known before', async () => {
+    const frame = await demoPortal();
+    await setPanel('lastKnown', 'old');
+    await setPanel('locationPermission', 'denied');
+    await setPanel('locationPromptAnswer', 'leftOpen');
+    await setPanel('shortTimeLimits', true);
+    const started = Date.now();
+    expect(await call(frame, 'getNativeGPS(true)', 'getNativeGPS')).toContain('"success":true');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+  });
+
+  it('every sign-in outcome, one setting each', async () => {
+    const frame = await demoPortal();
+    const outcomes: [string, string][] = [
+      ['firstAccount', '"success":true,"idToken":"desktop-test-id-token-not-from-google-'],
+      ['noIdToken', '{"success":false,"error":"no_id_token","message":"تعذر استخراج رمز المصادقة من حساب Google"}'],
+      ['notConfigured', '{"success":false,"error":"SignInFailureKind.clientConfigurationError","message":"apiClient is null - call configure() first"}'],
+      ['canceled', '{"success":false,"cancelled":true}'],
+      ...['interrupted', 'clientConfigurationError', 'providerConfigurationError', 'uiUnavailable', 'unknownError'].map((kind): [string, string] => [kind, `"error":"SignInFailureKind.${kind}"`]),
+    ];
+    for (const [outcome, expected] of outcomes) {
+      await setPanel('signIn', outcome);
+      await frame.evaluate('delete window.demoPortal.answers.nativeGoogleSignIn');
+      expect(await call(frame, 'nativeGoogleSignIn()', 'nativeGoogleSignIn')).toContain(expected);
+    }
+  });
+});
+
+describe('the panel', () => {
+  it('writes Arabic inputs in their own direction, keeps each log line’s direction, and breaks answers after commas', async () => {
+    await demoPortal();
+    const { panel } = session;
+    expect(await panel.locator('input[type=text]').evaluateAll((inputs) => inputs.map((input) => input.getAttribute('dir')))).toEqual(['auto', 'auto', 'auto']);
+    // dir="auto" takes the direction of the text itself, so the start of an Arabic title is shown.
+    expect(await panel.locator('#push-title').evaluate((input) => input.matches(':dir(rtl)'))).toBe(true);
+
+    const lines = panel.locator('#log .line');
+    await lines.first().waitFor();
+    const arabic = lines.filter({ hasText: 'تم تهيئة الإشعارات المحلية' }).first();
+    expect(await arabic.locator('bdi').evaluate((text) => text.matches(':dir(rtl)'))).toBe(true);
+    const latin = lines.filter({ hasText: 'GoogleSignIn initialized' }).first();
+    expect(await latin.locator('bdi').evaluate((text) => text.matches(':dir(ltr)'))).toBe(true);
+
+    const row = panel.locator('#calls tr', { hasText: 'isNativeApp' }).first();
+    await row.locator('td').nth(4).filter({ hasText: '"isNative":true' }).waitFor();
+    const answer = row.locator('td').nth(4);
+    expect(await answer.textContent()).toBe('{"isNative":true,"platform":"react-native","version":"1.0.0"}');
+    expect(await answer.locator('wbr').count()).toBe(2);
+    expect(await answer.evaluate((cell) => getComputedStyle(cell).overflowWrap)).toBe('break-word');
+  });
+});
+
+describe('the runner', () => {
+  /** The window that holds a page, as the browser reports it. */
+  async function windowOf(page: Page) {
+    const cdp = await session.context.newCDPSession(page);
+    try {
+      return await cdp.send('Browser.getWindowForTarget');
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  it('opens the phone and the panel in two windows of their own, side by side, each its own size', async () => {
+    const [phone, panel] = [await windowOf(session.app), await windowOf(session.panel)];
+    expect(phone.windowId).not.toBe(panel.windowId);
+    expect(phone.bounds).toMatchObject(phoneWindow);
+    expect(panel.bounds).toMatchObject(panelWindow);
+    expect((panel.bounds.left ?? 0) >= (phone.bounds.left ?? 0) + (phone.bounds.width ?? 0)).toBe(true);
+    expect(await session.app.evaluate('[window.innerWidth, window.innerHeight]')).toEqual([phoneViewport.width, phoneViewport.height]);
+    expect(await session.panel.evaluate('window.innerWidth')).toBe(560);
+  });
+
+  it('labels an error of the portal’s own scripts as the portal’s', async () => {
+    const frame = await demoPortal();
+    const before = lines.length;
+    // What a page gets when it loads the kit's ES module with a plain script tag.
+    await frame.evaluate(`(() => { const script = document.createElement('script'); script.src = 'data:text/javascript,export const kit = 1;'; document.head.appendChild(script); })()`);
+    await frame.evaluate('setTimeout(() => { null.portalFault; }, 0)');
+    const deadline = Date.now() + 5000;
+    while (lines.slice(before).filter((line) => line.startsWith('[portal error]')).length < 2 && Date.now() < deadline) await frame.waitForTimeout(50);
+    expect(lines.slice(before).filter((line) => line.includes('error]'))).toEqual([
+      "[portal error] Unexpected token 'export'",
+      "[portal error] Cannot read properties of null (reading 'portalFault')",
+    ]);
+  });
+
+  it('runs the same build against another portal given at run time, and opens the page the address names', async () => {
+    // The demo portal of the first run stands in for a portal developer's own server.
+    const other = await startDesktop({ headless: true, build: false, outputDir: e2eWebBuild, portal: `${session.portalOrigin}/page2.html?from=test#top`, log: () => {} });
+    try {
+      expect(other.portalOrigin).toBe(session.portalOrigin);
+      const frame = await portalReady(other);
+      expect(frame.url()).toBe(`${session.portalOrigin}/page2.html?from=test#top`);
+      expect(await frame.evaluate('window.KorvathBridge.callHandler("isNativeApp")')).toBe('{"isNative":true,"platform":"react-native","version":"1.0.0"}');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('says in one line, before building anything, that a portal is not running', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as { port: number };
+        probe.close(() => resolve(free));
+      });
+    });
+    const started = Date.now();
+    const said: string[] = [];
+    await expect(startDesktop({ headless: true, build: true, outputDir: e2eWebBuild, portal: `http://127.0.0.1:${port}/complaints`, log: (line) => said.push(line) })).rejects.toThrow(
+      `The portal at http://127.0.0.1:${port}/complaints does not answer (ECONNREFUSED): start it first, or leave out --portal for the demo portal.`,
+    );
+    expect(said).toEqual([]);
+    expect(Date.now() - started).toBeLessThan(5000);
   });
 });

@@ -39,11 +39,12 @@ export interface Site {
   close(): Promise<void>;
 }
 
-/** An HTTP server on a free loopback port; `pages` answers a path with HTML, or undefined for 404. */
+/** An HTTP server on a free loopback port; `pages` answers a path with its text (HTML, or JavaScript for .js), or undefined for 404. */
 export async function serveSite(pages: (path: string) => string | undefined): Promise<Site> {
   const server = createServer((request, response) => {
     const html = pages(new URL(request.url ?? '/', 'http://site').pathname);
-    response.writeHead(html === undefined ? 404 : 200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    const type = /\.[cm]?js$/.test(request.url ?? '') ? 'text/javascript' : /\.d\.ts$|\.txt$/.test(request.url ?? '') ? 'text/plain' : 'text/html';
+    response.writeHead(html === undefined ? 404 : 200, { 'content-type': `${type}; charset=utf-8`, 'cache-control': 'no-store' });
     response.end(html ?? 'not found');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -5,9 +5,10 @@ const root = path.resolve(__dirname, '..');
 
 module.exports = {
   rootDir: root,
-  roots: ['<rootDir>/e2e'],
+  roots: ['<rootDir>/e2e', '<rootDir>/desktop/testing'],
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  testMatch: ['<rootDir>/e2e/**/*.test.ts', '<rootDir>/desktop/testing/**/*.test.ts'],
+  globalSetup: '<rootDir>/e2e/global_setup.ts',
   transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: path.join(root, 'babel.config.js') }] },
   // Chromium starts in a few seconds; a cold Babel cache adds more.
   testTimeout: 60000,

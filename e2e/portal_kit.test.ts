@@ -3,7 +3,10 @@
  * the fake device: every answer form that the handlers give must pass the kit's checks, and a
  * wrong answer must not. The kit is compiled by its own tsconfig, as `npx tsc -p portal-kit` does.
  */
-import { basename, join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
 import { answerForms, bridgeReadyEvent as kitReadyEvent, type HandlerName } from '../portal-kit/src/index';
@@ -18,30 +21,22 @@ import { bridgeReadyEvent, pageScriptSource } from '../src/services/javascript_b
 import { NotificationService } from '../src/services/notification_service';
 import { connectApp, foreignHost, launchChromium, mapController, portalHost, serveSite, testSettings, until, type AppSide, type Site } from './harness';
 
-/** The kit's index.js as its build writes it; fails on any compile error. */
-function compileKit(): string {
-  const configFile = join(__dirname, '..', 'portal-kit', 'tsconfig.json');
-  const config = ts.getParsedCommandLineOfConfigFile(configFile, {}, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
-      throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
-    },
-  });
-  if (!config) throw new Error(`Cannot read ${configFile}`);
-  const program = ts.createProgram({ rootNames: config.fileNames, options: config.options });
-  const outputs = new Map<string, string>();
-  const emitted = program.emit(undefined, (fileName, data) => outputs.set(basename(fileName), data));
-  const diagnostics = [...config.errors, ...ts.getPreEmitDiagnostics(program), ...emitted.diagnostics];
-  if (diagnostics.length > 0) {
-    const host = { getCanonicalFileName: (name: string) => name, getCurrentDirectory: () => process.cwd(), getNewLine: () => '\n' };
-    throw new Error(ts.formatDiagnostics(diagnostics, host));
-  }
-  const code = outputs.get('index.js');
-  // Inlined below as one module: it must need no other file and must not end the script tag.
+/** What `npm run build:portal-kit` writes, built into a folder of this run. */
+function buildKit(outDir: string): Record<string, string> {
+  const run = spawnSync(process.execPath, [join(__dirname, '..', 'portal-kit', 'build.mjs'), '--out', outDir], { encoding: 'utf8', timeout: 60_000 });
+  if (run.status !== 0) throw new Error(`portal-kit build failed: ${run.stderr}`);
+  return Object.fromEntries(readdirSync(outDir).map((name) => [name, readFileSync(join(outDir, name), 'utf8')]));
+}
+
+/** The ES module, to be inlined below as one module: it must need no other file and must not end the script tag. */
+function inlineModule(files: Record<string, string>): string {
+  const code = files['index.js'];
   if (!code || /^\s*import\s/m.test(code) || code.includes('</script')) throw new Error('index.js cannot be inlined');
   return code;
 }
 
+let kitDir: string;
+let kitFiles: Record<string, string>;
 let kitCode: string;
 
 /** A portal page with the kit as its first module; `then` runs after it, in the same module. */
@@ -51,6 +46,20 @@ window.portalKit = { createPortalKit, matchAnswer, isKitFailure, isShellMessage 
 window.kit = createPortalKit();
 ${then}
 </script></head><body><p>بوابة الشكاوى</p></body></html>`;
+
+// The classic script among the page's own scripts: the globals it adds, and a call through it.
+const classicPage = `<!doctype html><html><head><meta charset="utf-8">
+<script>window.globalsBefore = Object.keys(window);</script>
+<script src="/kit/portal-kit.global.js"></script>
+<script>
+window.globalsAdded = Object.keys(window).filter((key) => !window.globalsBefore.includes(key) && key !== 'globalsBefore');
+window.viaClassic = KorvathPortalKit.createPortalKit().isNativeApp();
+</script></head><body></body></html>`;
+
+const modulePage = `<!doctype html><html><head><meta charset="utf-8"><script type="module">
+import { createPortalKit } from '/kit/index.js';
+window.viaModule = createPortalKit().isNativeApp();
+</script></head><body></body></html>`;
 
 // Counts ready events and records what whenReady resolved with.
 const waitingPage = (timeoutMs: number) =>
@@ -85,9 +94,14 @@ async function answerAfterChooserTimeout(): Promise<string> {
 }
 
 beforeAll(async () => {
-  kitCode = compileKit();
+  kitDir = mkdtempSync(join(tmpdir(), 'portal-kit-'));
+  kitFiles = buildKit(kitDir);
+  kitCode = inlineModule(kitFiles);
   site = await serveSite((path) => {
     if (path === '/') return kitPage();
+    if (path.startsWith('/kit/')) return kitFiles[path.slice('/kit/'.length)];
+    if (path === '/classic') return classicPage;
+    if (path === '/module') return modulePage;
     if (path === '/waiting') return waitingPage(30000);
     if (path === '/waiting-briefly') return waitingPage(200);
     return undefined;
@@ -100,6 +114,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await site?.close();
+  if (kitDir) rmSync(kitDir, { recursive: true, force: true });
 });
 
 afterEach(() => {
@@ -532,4 +547,68 @@ it('hears the shell’s network notices as events and as messages', async () => 
   } finally {
     await page.close();
   }
+});
+
+describe('the built kit', () => {
+  const selfAnswer = { isNative: true, platform: 'react-native', version: '1.0.0' };
+  let page: Page | null = null;
+
+  afterEach(async () => {
+    await page?.close();
+    page = null;
+  });
+
+  it('has the ES module, the classic script and the declarations of both', () => {
+    expect(Object.keys(kitFiles).sort()).toEqual(['index.d.ts', 'index.js', 'portal-kit.global.d.ts', 'portal-kit.global.js', 'types.d.ts', 'types.js']);
+  });
+
+  it.each([
+    ['the classic script (<script src>)', '/classic', 'window.viaClassic'],
+    ['the ES module from its file', '/module', 'window.viaModule'],
+  ])('works in a portal page as %s', async (_form, path, promise) => {
+    const handlers = new Map<string, BridgeHandler>();
+    registerHandlers(handlers, createFakeDevice());
+    const errors: string[] = [];
+    ({ page } = await openPortal(handlers, { path }));
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.waitForFunction(`${promise} !== undefined`);
+    expect(await page.evaluate(promise)).toEqual(selfAnswer);
+    expect(errors).toEqual([]);
+  });
+
+  it('the classic script adds one global and no other', async () => {
+    ({ page } = await openPortal(new Map(), { path: '/classic' }));
+    expect(await page.evaluate('window.globalsAdded')).toEqual(['KorvathPortalKit']);
+    expect(await page.evaluate('Object.isFrozen(KorvathPortalKit) && typeof KorvathPortalKit.createPortalKit')).toBe('function');
+  });
+
+  it('types a portal’s code that uses the module or the global, and catches a wrong use', () => {
+    const consumer = (body: string) => `/// <reference path="./portal-kit.global.d.ts" />
+import { createPortalKit, type KitResult } from './index.js';
+export async function run(): Promise<void> {
+  const fromModule: KitResult<'getNativeGPSLocation'> = await createPortalKit().getNativeGPS(true);
+  const fromGlobal = await KorvathPortalKit.createPortalKit().checkLocationPermission();
+  if (fromModule.success) fromModule.latitude.toFixed(4);
+  if (fromGlobal.success) fromGlobal.permission.startsWith('LocationPermission.');
+  ${body}
+}
+`;
+    const diagnose = (body: string) => {
+      const file = join(kitDir, 'consumer.ts');
+      ts.sys.writeFile(file, consumer(body));
+      const options: ts.CompilerOptions = {
+        strict: true,
+        noEmit: true,
+        target: ts.ScriptTarget.ES2020,
+        module: ts.ModuleKind.ES2020,
+        moduleResolution: ts.ModuleResolutionKind.Bundler,
+        lib: ['lib.es2020.d.ts', 'lib.dom.d.ts'],
+        types: [],
+      };
+      return ts.getPreEmitDiagnostics(ts.createProgram([file], options)).map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+    };
+    expect(diagnose('')).toEqual([]);
+    // A position read without testing `success` first.
+    expect(diagnose('(await KorvathPortalKit.createPortalKit().getNativeGPS()).latitude.toFixed(2);').join('\n')).toMatch(/Property 'latitude' does not exist/);
+  });
 });

@@ -1,6 +1,12 @@
 /** The outcome of work raced against a timer. */
 export type TimeLimited<T> = { inTime: true; value: T } | { inTime: false };
 
+/** A time limit as the device wants it: unchanged on the phone, shortened in a desktop run that asks for it. */
+export function scaledLimit(limitMs: number, device: { timeLimitScale?: () => number }): number {
+  const scale = device.timeLimitScale?.() ?? 1;
+  return Number.isFinite(scale) && scale > 0 && scale <= 1 ? Math.round(limitMs * scale) : limitMs;
+}
+
 /**
  * Races `work` against a timer. The timer is cleared as soon as the work settles; once the
  * timer has won, the work's late value or rejection is dropped (it is already observed here,

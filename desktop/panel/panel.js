@@ -7,21 +7,35 @@
   const $ = function (id) { return document.getElementById(id); };
   const send = function (message) { channel.postMessage(message); };
 
-  const locationPermissions = ['denied', 'deniedForever', 'whileInUse', 'always'];
-  const permissionStatuses = ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited', 'provisional'];
-  function fill(select, values) {
-    values.forEach(function (value) {
+  // Each list: [value, label]; the label is the value where it says enough.
+  const locationPermissions = ['denied', 'deniedForever', 'whileInUse', 'always'].map(function (value) { return [value, value]; });
+  const options = {
+    locationPermissions: locationPermissions,
+    locationPrompt: locationPermissions.concat([['leftOpen', 'left open (no answer)']]),
+    permissionStatuses: ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited', 'provisional'].map(function (value) { return [value, value]; }),
+    lastKnown: [['lastFix', 'the last fresh fix'], ['none', 'none'], ['old', 'one from a day ago, at the set place']],
+    signIn: [
+      ['chooser', 'the account chooser'],
+      ['firstAccount', 'the first test account, at once'],
+      ['noAccessToken', 'an account without an access token'],
+      ['noIdToken', 'an account without an ID token (no_id_token)'],
+      ['notConfigured', 'no web client id in the build'],
+      ['neverAnswers', 'the chooser never answers (timeout)'],
+      ['canceled', 'backed out (cancelled)'],
+      ['interrupted', 'SignInFailureKind.interrupted'],
+      ['clientConfigurationError', 'SignInFailureKind.clientConfigurationError'],
+      ['providerConfigurationError', 'SignInFailureKind.providerConfigurationError'],
+      ['uiUnavailable', 'SignInFailureKind.uiUnavailable'],
+      ['unknownError', 'SignInFailureKind.unknownError'],
+    ],
+  };
+  document.querySelectorAll('select[data-options]').forEach(function (select) {
+    options[select.getAttribute('data-options')].forEach(function (entry) {
       const option = document.createElement('option');
-      option.value = value;
-      option.textContent = value;
+      option.value = entry[0];
+      option.textContent = entry[1];
       select.appendChild(option);
     });
-  }
-  document.querySelectorAll('[data-field="locationPermission"], [data-field="locationPromptAnswer"]').forEach(function (select) {
-    fill(select, locationPermissions);
-  });
-  document.querySelectorAll('[data-field="cameraStatus"], [data-field="cameraPromptAnswer"]').forEach(function (select) {
-    fill(select, permissionStatuses);
   });
 
   // ------------------------------------------------------------ scenario fields
@@ -46,15 +60,19 @@
     });
   });
 
+  let current = null;
   function showState(state) {
+    current = state;
     fields.forEach(function (input) {
       const key = input.getAttribute('data-field');
-      if (!(key in state) || document.activeElement === input) return;
+      // A number being typed is left alone; a focused checkbox or list shows the app's value.
+      const editing = document.activeElement === input && input.tagName === 'INPUT' && input.type !== 'checkbox';
+      if (!(key in state) || editing) return;
       if (input.type === 'checkbox') input.checked = state[key];
       else input.value = String(state[key]);
     });
     $('cancel-state').textContent = state.cancelNextPick ? 'the next pick will be cancelled' : '';
-    $('push-token').textContent = 'token: ' + (state.pushToken.length > 30 ? state.pushToken.slice(0, 30) + '…' : state.pushToken);
+    $('push-token').textContent = state.pushToken === '' ? 'no token' : 'token: ' + (state.pushToken.length > 30 ? state.pushToken.slice(0, 30) + '…' : state.pushToken);
   }
 
   // ------------------------------------------------------------ keys, push
@@ -95,19 +113,61 @@
   // ------------------------------------------------------------ inspector and log
 
   let rows = {};
+  // The inspector's record, for tests (desktop/testing reads it): oldest first.
+  let calls = [];
   const body = $('calls');
-  function cell(row, text) {
+  // JSON has no spaces: a break opportunity after each comma keeps keys and values whole where the column allows.
+  function setBreakable(td, text) {
+    td.textContent = '';
+    text.split(/(?<=,)/).forEach(function (piece, index) {
+      if (index > 0) td.appendChild(document.createElement('wbr'));
+      td.appendChild(document.createTextNode(piece));
+    });
+  }
+  function cell(row, text, breakable) {
     const td = document.createElement('td');
-    td.textContent = text;
+    if (breakable) {
+      td.className = 'text';
+      setBreakable(td, text);
+    } else {
+      td.textContent = text;
+    }
     row.appendChild(td);
     return td;
   }
   $('clear').addEventListener('click', function () {
     body.textContent = '';
     rows = {};
+    calls = [];
   });
   const log = $('log');
-  const lines = [];
+  let logLines = [];
+  function addLogLine(at, line) {
+    const div = document.createElement('div');
+    div.className = 'line';
+    const time = document.createElement('span');
+    time.className = 'at';
+    time.textContent = new Date(at).toLocaleTimeString('en-GB');
+    // <bdi>: the line's own direction, isolated from the time stamp and the lines around it.
+    const text = document.createElement('bdi');
+    text.textContent = line;
+    div.appendChild(time);
+    div.appendChild(text);
+    log.appendChild(div);
+    logLines.push({ at: at, line: line });
+    while (log.childElementCount > 300) log.removeChild(log.firstChild);
+    if (logLines.length > 300) logLines = logLines.slice(-300);
+    log.scrollTop = log.scrollHeight;
+  }
+
+  /** For test kits driving this page: the app's last state, the inspector's record, the log, and commands. */
+  window.korvathPanel = Object.freeze({
+    state: function () { return current; },
+    calls: function () { return calls.map(function (call) { return Object.assign({}, call); }); },
+    log: function () { return logLines.slice(); },
+    send: send,
+    clear: function () { $('clear').click(); },
+  });
 
   channel.addEventListener('message', function (event) {
     const message = event.data;
@@ -120,8 +180,9 @@
       cell(row, String(message.id));
       cell(row, new Date(message.at).toLocaleTimeString('en-GB'));
       cell(row, message.name);
-      cell(row, message.args);
+      cell(row, message.args, true);
       const answer = cell(row, '…');
+      calls.push({ id: message.id, name: message.name, args: message.args, answer: null, pending: true, ms: null, at: message.at });
       answer.className = 'pending';
       cell(row, '');
       rows[message.id] = row;
@@ -129,18 +190,19 @@
     }
     if (message.type === 'answer' && rows[message.id]) {
       const cells = rows[message.id].children;
-      cells[4].textContent = message.answer;
-      cells[4].className = '';
+      setBreakable(cells[4], message.answer);
+      cells[4].className = 'text';
+      calls.forEach(function (call) {
+        if (call.id !== message.id) return;
+        call.answer = message.answer;
+        call.pending = false;
+        call.ms = message.ms;
+      });
       cells[5].textContent = String(message.ms);
       // A prompt may have changed a permission: ask for the state again.
       send({ type: 'hello' });
     }
-    if (message.type === 'log') {
-      lines.push(new Date(message.at).toLocaleTimeString('en-GB') + '  ' + message.line);
-      if (lines.length > 300) lines.shift();
-      log.textContent = lines.join('\n');
-      log.scrollTop = log.scrollHeight;
-    }
+    if (message.type === 'log') addLogLine(message.at, message.line);
   });
   send({ type: 'hello' });
 })();

@@ -124,6 +124,8 @@ export interface SharePort {
 export interface FilePort {
   /** Writes the bytes into a new folder of the cache directory under a generated name ending in `extension`; yields its path. */
   writeTempFile(bytes: Uint8Array, extension: string): Promise<string>;
+  /** The same for a text stored as UTF-8, where the platform takes text as it is (the desktop's Blob); else the caller encodes it. */
+  writeTempText?(text: string, extension: string): Promise<string>;
 }
 
 export type HapticKind = 'light' | 'medium' | 'heavy' | 'selection';
@@ -280,4 +282,9 @@ export interface Device {
   push: PushPort;
   localNotifications: LocalNotificationsPort;
   system: SystemPort;
+  /**
+   * Desktop runs only: the factor on the handlers' time limits, read at each call, so that a
+   * time-out can be tried without waiting for it. Absent on the phone (the limits as they are).
+   */
+  timeLimitScale?: () => number;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { desktopHub } from '../platform/web/desktop_hub';
 import { PortalFrameLink } from '../platform/web/frame_channel';
+import { startUrl } from '../platform/web/runtime_settings';
 import type { PortalWebViewProps } from './portal_web_view_types';
 
 /**
@@ -17,6 +18,7 @@ export function PortalWebView(props: PortalWebViewProps) {
   const { portalUrl, log } = props;
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
+  const [firstUrl] = useState(() => startUrl(portalUrl));
   useEffect(() => {
     latest.current = props;
   });
@@ -57,7 +59,7 @@ export function PortalWebView(props: PortalWebViewProps) {
     <View style={styles.fill} testID="portal-web-view">
       <iframe
         ref={frame}
-        src={portalUrl}
+        src={firstUrl}
         title="portal"
         data-testid="portal-frame"
         allow="geolocation; camera; microphone; clipboard-write"

@@ -1,9 +1,9 @@
 import { errorText } from '../error_text';
 import type { Device, Position, PositionRequest } from '../platform/ports';
-import { withTimeLimit } from '../time_limit';
+import { scaledLimit, withTimeLimit } from '../time_limit';
 
 /** The ports the location flow needs. */
-export type LocationDevice = Pick<Device, 'location' | 'log'>;
+export type LocationDevice = Pick<Device, 'location' | 'log' | 'timeLimitScale'>;
 
 /** A fresh fix is asked for at the provider's high-accuracy level, never its navigation level. */
 export const freshFixRequest: PositionRequest = { accuracy: 'high', distanceFilterMetres: 10 };
@@ -53,8 +53,9 @@ export class LocationService {
     try {
       // The provider has no time limit of its own and its request cannot be withdrawn from
       // here: a fix that comes after the limit is simply dropped.
-      const fix = await withTimeLimit(location.getCurrentPosition(freshFixRequest), freshFixTimeLimitMs);
-      if (!fix.inTime) throw timeoutError(freshFixTimeLimitMs);
+      const limitMs = scaledLimit(freshFixTimeLimitMs, device);
+      const fix = await withTimeLimit(location.getCurrentPosition(freshFixRequest), limitMs);
+      if (!fix.inTime) throw timeoutError(limitMs);
       return fix.value;
     } catch (error) {
       log.log(`LocationService: تعذر الحصول على قفل GPS سريع (${errorText(error)})، الاعتماد على آخر موقع معروف`);

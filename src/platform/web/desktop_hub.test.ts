@@ -1,4 +1,4 @@
-import { clipText, createDesktopHub, parseScenarioCommand, type ChannelLike, type DesktopEvent } from './desktop_hub';
+import { argumentsText, clipText, createDesktopHub, parseScenarioCommand, type ChannelLike, type DesktopEvent } from './desktop_hub';
 
 function fakeChannel() {
   const sent: unknown[] = [];
@@ -32,6 +32,11 @@ describe('parseScenarioCommand', () => {
       { type: 'set', state: { photoSource: 'sample' } },
     ],
     [{ type: 'set', state: { latitude: Number.NaN, cancelNextPick: 'yes' } }, { type: 'set', state: {} }],
+    [
+      { type: 'set', state: { signIn: 'uiUnavailable', locationPromptAnswer: 'leftOpen', altitude: 412.5, speed: 3, lastKnown: 'old', failShare: true, hasPushToken: false, shortTimeLimits: true } },
+      { type: 'set', state: { signIn: 'uiUnavailable', locationPromptAnswer: 'leftOpen', altitude: 412.5, speed: 3, lastKnown: 'old', failShare: true, hasPushToken: false, shortTimeLimits: true } },
+    ],
+    [{ type: 'set', state: { signIn: 'evaluate', lastKnown: 'yesterday', speed: -1, failFile: 1, cameraPromptAnswer: 'leftOpen' } }, { type: 'set', state: {} }],
   ])('reads %j', (data, expected) => {
     expect(parseScenarioCommand(data)).toEqual(expected);
   });
@@ -110,5 +115,31 @@ describe('createDesktopHub', () => {
       addEventListener: () => undefined,
     };
     expect(() => createDesktopHub(broken).send({ type: 'log', line: 'x', at: 0 })).not.toThrow();
+  });
+});
+
+describe('argumentsText', () => {
+  it.each<[string, unknown[] | null, string]>([
+    ['short arguments, as JSON', [true, 'نص', 3, null, { a: 1 }], '[true,"نص",3,null,{"a":1}]'],
+    ['none', [], '[]'],
+    ['not known', null, '(arguments not shown)'],
+    ['an argument JSON cannot write', [1n], '(arguments not shown: Do not know how to serialize a BigInt)'],
+  ])('%s', (_case, args, expected) => {
+    expect(argumentsText(args)).toBe(expected);
+  });
+
+  it('cuts a card of megabytes before writing it, and says how long it was', () => {
+    const card = `<p>${'بطاقة '.repeat(1_400_000)}</p>`;
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      const text = argumentsText([card, 'card.html'], 2000);
+      expect(stringify.mock.calls.every(([value]) => typeof value !== 'string' || value.length <= 2000)).toBe(true);
+      expect(stringify.mock.calls.some(([value]) => Array.isArray(value))).toBe(false);
+      expect(text.length).toBeLessThanOrEqual(2001);
+      expect(text.startsWith(`["<p>${'بطاقة '.repeat(5)}`)).toBe(true);
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(argumentsText(['x'.repeat(3000), 'card.html'], 2000)).toBe(`["${'x'.repeat(1800)}"… (3000 characters),"card.html"]`);
   });
 });

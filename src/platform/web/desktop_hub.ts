@@ -5,36 +5,87 @@
  * portal (another origin) can neither send commands nor read the inspector.
  */
 import type { BridgeInspector } from './frame_channel';
-import type { LocationPermission, PermissionStatus, Unsubscribe } from '../ports';
+import type { LocationPermission, PermissionStatus, SignInFailureKind, Unsubscribe } from '../ports';
 
 export const desktopChannelName = 'korvath-desktop';
 
 export type PhotoSource = 'ask' | 'sample';
 
+/** What the location prompt does: answers with a permission, or stays open (the handlers' limits run out). */
+export type LocationPromptAnswer = LocationPermission | 'leftOpen';
+
+/** The provider's last known position: the last fresh fix given, none at all, or one from a day ago at the set place. */
+export type LastKnownPosition = 'lastFix' | 'none' | 'old';
+
+/**
+ * How the next Google sign-in goes: the simulated chooser; an account at once (with no ID
+ * token, or no access token); the app built without a web client id; a chooser that never
+ * answers; or one of the sign-in service's failures (`canceled` is backing out).
+ */
+export type SignInOutcome = 'chooser' | 'firstAccount' | 'noIdToken' | 'noAccessToken' | 'notConfigured' | 'neverAnswers' | SignInFailureKind;
+
+export const signInOutcomes: readonly SignInOutcome[] = [
+  'chooser',
+  'firstAccount',
+  'noIdToken',
+  'noAccessToken',
+  'notConfigured',
+  'neverAnswers',
+  'canceled',
+  'interrupted',
+  'clientConfigurationError',
+  'providerConfigurationError',
+  'uiUnavailable',
+  'unknownError',
+];
+
+/** The time limits' factor with "short time limits" on: sign-in 2 s instead of 20, a position 1 s instead of 10. */
+export const shortTimeLimitScale = 0.1;
+
 /** What the panel shows and sets; every field a plain value, so it crosses the channel as it is. */
 export interface ScenarioState {
   locationServiceEnabled: boolean;
-  /** The location permission now, and what the system prompt will answer. */
+  /** The location permission now, and what the system prompt will do. */
   locationPermission: LocationPermission;
-  locationPromptAnswer: LocationPermission;
+  locationPromptAnswer: LocationPromptAnswer;
   latitude: number;
   longitude: number;
   accuracy: number;
+  altitude: number;
+  speed: number;
   /** False: a fresh fix never arrives, so the handlers' time limits run out. */
   freshFix: boolean;
+  lastKnown: LastKnownPosition;
+  /** Every call of the location provider fails (an exception). */
+  failLocation: boolean;
   cameraStatus: PermissionStatus;
   cameraPromptAnswer: PermissionStatus;
+  /** Reading or asking the camera permission fails. */
+  failCamera: boolean;
   photoSource: PhotoSource;
   cancelNextPick: boolean;
-  /** The simulated push token, shown shortened. */
+  /** Every camera or gallery pick fails. */
+  failPick: boolean;
+  /** The share sheet, writing the shared file, or the haptics fail. */
+  failShare: boolean;
+  failFile: boolean;
+  failHaptics: boolean;
+  signIn: SignInOutcome;
+  /** False: the app has no push token (as without Firebase). */
+  hasPushToken: boolean;
+  /** The handlers' time limits cut to a tenth, so a time-out can be tried at once. */
+  shortTimeLimits: boolean;
+  /** The simulated push token, shown shortened; empty when there is none. */
   pushToken: string;
 }
+
+export type ScenarioSettings = Omit<ScenarioState, 'pushToken'>;
 
 export type ScenarioCommand =
   | { type: 'hello' }
   | { type: 'back' }
   | { type: 'refresh' }
-  | { type: 'set'; state: Partial<Omit<ScenarioState, 'pushToken'>> }
+  | { type: 'set'; state: Partial<ScenarioSettings> }
   | { type: 'push'; title: string; body: string; data: Record<string, string> }
   | { type: 'refreshPushToken' };
 
@@ -58,18 +109,30 @@ const isNumberIn =
   (value) =>
     typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high;
 
-const stateFields: Record<keyof Omit<ScenarioState, 'pushToken'>, FieldCheck> = {
+const stateFields: Record<keyof ScenarioSettings, FieldCheck> = {
   locationServiceEnabled: isBoolean,
   locationPermission: isOneOf(locationPermissions),
-  locationPromptAnswer: isOneOf(locationPermissions),
+  locationPromptAnswer: isOneOf([...locationPermissions, 'leftOpen']),
   latitude: isNumberIn(-90, 90),
   longitude: isNumberIn(-180, 180),
   accuracy: isNumberIn(0, 100000),
+  altitude: isNumberIn(-1000, 100000),
+  speed: isNumberIn(0, 1000),
   freshFix: isBoolean,
+  lastKnown: isOneOf(['lastFix', 'none', 'old']),
+  failLocation: isBoolean,
   cameraStatus: isOneOf(permissionStatuses),
   cameraPromptAnswer: isOneOf(permissionStatuses),
+  failCamera: isBoolean,
   photoSource: isOneOf(['ask', 'sample']),
   cancelNextPick: isBoolean,
+  failPick: isBoolean,
+  failShare: isBoolean,
+  failFile: isBoolean,
+  failHaptics: isBoolean,
+  signIn: isOneOf(signInOutcomes),
+  hasPushToken: isBoolean,
+  shortTimeLimits: isBoolean,
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -91,7 +154,7 @@ export function parseScenarioCommand(data: unknown): ScenarioCommand | null {
       for (const [key, check] of Object.entries(stateFields)) {
         if (key in data.state && check(data.state[key])) state[key] = data.state[key];
       }
-      return { type: 'set', state: state as Partial<ScenarioState> };
+      return { type: 'set', state: state as Partial<ScenarioSettings> };
     }
     case 'push': {
       if (typeof data.title !== 'string' || typeof data.body !== 'string' || !isRecord(data.data)) return null;
@@ -111,10 +174,26 @@ export function clipText(text: string, limit = inspectorTextLimit): string {
   return text.length <= limit ? text : `${text.slice(0, limit)}… (${text.length} characters)`;
 }
 
-/** Arguments as JSON text; a value JSON cannot write is named instead. */
-function argumentsText(args: unknown[]): string {
+/**
+ * Arguments as JSON text, at most `limit` characters of it: a long text argument (an HTML card of
+ * megabytes) is cut before it is written, so no more is written than is shown. A value JSON
+ * cannot write is named instead.
+ */
+export function argumentsText(args: unknown[] | null, limit = inspectorTextLimit): string {
+  if (args === null) return '(arguments not shown)';
   try {
-    return JSON.stringify(args) ?? String(args);
+    const parts: string[] = [];
+    let length = 1;
+    for (const arg of args) {
+      if (length > limit) break;
+      // Room is left for the note and for the short arguments after it (a file name, say).
+      const long = typeof arg === 'string' && arg.length > limit - 200;
+      const part = long ? `${JSON.stringify(arg.slice(0, Math.max(0, limit - 200)))}… (${arg.length} characters)` : (JSON.stringify(arg) ?? 'null');
+      parts.push(part);
+      length += part.length + 1;
+    }
+    const text = `[${parts.join(',')}${parts.length < args.length ? ',…' : ''}]`;
+    return text.length <= limit ? text : `${text.slice(0, limit)}…`;
   } catch (error) {
     return `(arguments not shown: ${error instanceof Error ? error.message : String(error)})`;
   }
@@ -164,7 +243,7 @@ export function createDesktopHub(channel: ChannelLike | null, now: () => number 
         calls += 1;
         const at = now();
         started.set(calls, at);
-        send({ type: 'call', id: calls, name, args: clipText(argumentsText(args)), at });
+        send({ type: 'call', id: calls, name, args: argumentsText(args), at });
         return calls;
       },
       answered(id, answer) {

@@ -12,7 +12,7 @@ function fakeFrame() {
 }
 
 function recordingInspector() {
-  const entries: { id: number; name: string; args: unknown[]; answer?: string | null }[] = [];
+  const entries: { id: number; name: string; args: unknown[] | null; answer?: string | null }[] = [];
   const inspector: BridgeInspector = {
     called: (name, args) => entries.push({ id: entries.length + 1, name, args }),
     answered: (id, answer) => {
@@ -132,6 +132,27 @@ describe('PortalFrameLink', () => {
       await flush();
       expect(t.entries[0]?.answer).toBe('{"success":true}');
       expect(t.scripts()).toHaveLength(2);
+    });
+
+    it('reads each message once, in the transport: the inspector learns of an unknown name from its look-up', async () => {
+      const t = setUp();
+      t.link.controller.addJavaScriptHandler('downloadHtmlFile', () => '{"success":true}');
+      const parse = jest.spyOn(JSON, 'parse');
+      try {
+        t.call('downloadHtmlFile', ['<p>' + 'x'.repeat(100_000) + '</p>', 'card.html'], '1');
+        expect(parse).toHaveBeenCalledTimes(1);
+        parse.mockClear();
+        t.call('noSuchHandler', ['x'], '2');
+        // The transport's reading, then the inspector's for the arguments of the unknown call.
+        expect(parse).toHaveBeenCalledTimes(2);
+      } finally {
+        parse.mockRestore();
+      }
+      await flush();
+      expect(t.entries.map(({ name, args, answer }) => [name, args?.length, answer])).toEqual([
+        ['downloadHtmlFile', 2, '{"success":true}'],
+        ['noSuchHandler', 1, null],
+      ]);
     });
 
     it('drops scripts while no frame exists', () => {

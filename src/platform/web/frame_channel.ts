@@ -8,7 +8,6 @@
  */
 import type { BridgeHandler, WebViewController } from '../ports';
 import { createBridgeTransport, type BridgeTransport } from '../../services/javascript_bridge/bridge_transport';
-import { bridgeProtocol } from '../../services/javascript_bridge/page_script';
 
 /** Tag of every message on this channel, both ways. */
 export const frameChannel = 'korvath-web-view';
@@ -45,7 +44,8 @@ export interface FrameWindow {
 
 /** Records each bridge call and its answer, for the desktop run's bridge inspector. */
 export interface BridgeInspector {
-  called(name: string, args: unknown[]): number;
+  /** `args` null: not known (a call the transport took apart otherwise). */
+  called(name: string, args: unknown[] | null): number;
   answered(id: number, answer: string | null): void;
 }
 
@@ -101,19 +101,27 @@ export function inspectedHandler(name: string, handler: BridgeHandler, inspector
   };
 }
 
-/** A call to a name no handler has, as the transport will answer it (null), for the inspector. */
-function unknownCall(data: string, handlers: ReadonlyMap<string, BridgeHandler>): { name: string; args: unknown[] } | null {
-  let message: unknown;
+/**
+ * The handlers as the transport looks them up, noting each name it found no handler for: the
+ * inspector learns of an unknown name from the transport itself, so no message is parsed twice.
+ */
+class ObservedHandlers extends Map<string, BridgeHandler> {
+  readonly missed: string[] = [];
+  override get(name: string): BridgeHandler | undefined {
+    const handler = super.get(name);
+    if (handler === undefined) this.missed.push(name);
+    return handler;
+  }
+}
+
+/** The arguments of an unknown call, read only then (such calls are rare and small); null when the message is not one whole call. */
+function unknownCallArgs(data: string, name: string): unknown[] | null {
   try {
-    message = JSON.parse(data);
+    const message = JSON.parse(data) as Record<string, unknown> | null;
+    return message?.name === name && Array.isArray(message.args) ? message.args : null;
   } catch {
     return null;
   }
-  if (typeof message !== 'object' || message === null) return null;
-  const { documentId, callId, name, args } = message as Record<string, unknown>;
-  const validIds = [documentId, callId].every((id) => typeof id === 'string' && bridgeProtocol.idPattern.test(id));
-  if (!validIds || typeof name !== 'string' || !Array.isArray(args) || handlers.has(name)) return null;
-  return { name, args };
 }
 
 export interface PortalFrameLinkOptions {
@@ -140,7 +148,7 @@ export interface PortalFrameLinkOptions {
  */
 export class PortalFrameLink {
   readonly controller: WebViewController;
-  private readonly handlers = new Map<string, BridgeHandler>();
+  private readonly handlers = new ObservedHandlers();
   private readonly transport: BridgeTransport;
   /** The last portal document the agent reported, and whether it can go back. */
   private page: { url: string; canGoBack: boolean };
@@ -195,12 +203,13 @@ export class PortalFrameLink {
         this.page = { ...this.page, canGoBack: report.canGoBack };
         break;
       case 'message': {
-        const unknown = this.options.inspector ? unknownCall(report.data, this.handlers) : null;
-        if (unknown && this.options.inspector) {
-          this.options.inspector.answered(this.options.inspector.called(unknown.name, unknown.args), null);
-        }
+        this.handlers.missed.length = 0;
         // The sending frame's origin, as Android reports it in `nativeEvent.url`.
         this.transport.receive(report.data, event.origin);
+        const { inspector } = this.options;
+        for (const name of this.handlers.missed.splice(0)) {
+          if (inspector) inspector.answered(inspector.called(name, unknownCallArgs(report.data, name)), null);
+        }
         break;
       }
       case 'navigate':

@@ -1,5 +1,7 @@
 import { SignInFailure, type GoogleAccount, type GoogleSignInPort } from '../ports';
+import type { SignInOutcome } from './desktop_hub';
 import type { Overlay } from './overlay';
+import type { SignInScenario } from './scenario';
 
 /** Every token the simulated sign-in hands out starts with this, so no one mistakes it for Google's. */
 export const testTokenPrefix = 'desktop-test-';
@@ -15,12 +17,18 @@ export function testToken(kind: 'id-token' | 'access-token', randomHex: string):
   return `${testTokenPrefix}${kind}-not-from-google-${randomHex}`;
 }
 
+/** What the phone's sign-in library rejects with when start-up could not configure it (no web client id). */
+export const notConfiguredDescription = 'apiClient is null - call configure() first';
+
 /**
- * Google sign-in on the desktop: a simulated account chooser in the app window. Backing out is
- * the `canceled` failure, as on the phone; the tokens are plainly marked test values.
+ * Google sign-in on the desktop: a simulated account chooser in the app window, or the outcome
+ * the panel sets. Backing out is the `canceled` failure, as on the phone; the tokens are
+ * plainly marked test values.
  */
-export class SimulatedGoogleSignIn implements GoogleSignInPort {
+export class SimulatedGoogleSignIn implements GoogleSignInPort, SignInScenario {
+  outcome: SignInOutcome = 'chooser';
   private signedIn: string | null = null;
+  private withAccessToken = true;
 
   constructor(
     private readonly ui: Overlay,
@@ -36,6 +44,33 @@ export class SimulatedGoogleSignIn implements GoogleSignInPort {
   }
 
   async signIn(): Promise<GoogleAccount> {
+    const outcome = this.outcome;
+    this.withAccessToken = outcome !== 'noAccessToken';
+    switch (outcome) {
+      case 'chooser':
+        return this.choose();
+      case 'firstAccount':
+      case 'noAccessToken':
+        return this.account(0);
+      case 'noIdToken':
+        return { ...this.account(0), idToken: null };
+      case 'notConfigured':
+        throw new SignInFailure('clientConfigurationError', notConfiguredDescription);
+      case 'neverAnswers':
+        return new Promise<GoogleAccount>(() => undefined);
+      default:
+        throw new SignInFailure(outcome, outcome === 'canceled' ? 'The account chooser was closed' : `${outcome} (simulated by the desktop panel)`);
+    }
+  }
+
+  private account(index: number): GoogleAccount {
+    const account = testAccounts[index];
+    if (account === undefined) throw new SignInFailure('canceled', 'The account chooser was closed');
+    this.signedIn = account.email;
+    return { ...account, idToken: testToken('id-token', this.randomHex()) };
+  }
+
+  private async choose(): Promise<GoogleAccount> {
     const choice = await this.ui.sheet({
       name: 'accounts',
       title: 'اختيار حساب Google (محاكاة)',
@@ -45,13 +80,10 @@ export class SimulatedGoogleSignIn implements GoogleSignInPort {
         { id: 'cancel', label: 'إلغاء' },
       ],
     });
-    const account = testAccounts[Number(choice)];
-    if (!/^\d+$/.test(choice) || account === undefined) throw new SignInFailure('canceled', 'The account chooser was closed');
-    this.signedIn = account.email;
-    return { ...account, idToken: testToken('id-token', this.randomHex()) };
+    return this.account(/^\d+$/.test(choice) ? Number(choice) : -1);
   }
 
   async getAccessToken(_scopes: readonly string[]): Promise<string | null> {
-    return this.signedIn === null ? null : testToken('access-token', this.randomHex());
+    return this.signedIn === null || !this.withAccessToken ? null : testToken('access-token', this.randomHex());
   }
 }

@@ -1,7 +1,7 @@
 import type { ImagePickerPort, ImageRequest, ImageSource, PickedImage } from '../ports';
 import type { PhotoSource } from './desktop_hub';
 import type { Overlay } from './overlay';
-import type { PickerScenario } from './scenario';
+import { simulatedFailure, type PickerScenario } from './scenario';
 
 /** The size that fits within the box, aspect kept, never enlarged (as the phone's resize does). */
 export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
@@ -26,6 +26,7 @@ const keptPhotos = 4;
 export class WebImagePicker implements ImagePickerPort, PickerScenario {
   source: PhotoSource = 'ask';
   cancelNext = false;
+  fails = false;
   private readonly photos = new Map<string, string>();
   private count = 0;
   private sampleBlob: Promise<Blob> | null = null;
@@ -48,6 +49,7 @@ export class WebImagePicker implements ImagePickerPort, PickerScenario {
       this.cancelNext = false;
       return null;
     }
+    if (this.fails) throw simulatedFailure(request.source === 'camera' ? 'The camera' : 'The gallery');
     const chosen = this.source === 'sample' ? { blob: await this.sample(), name: 'sample_photo' } : await this.ask(request.source);
     if (chosen === null) return null;
     const base64 = await this.encode(chosen.blob, request);

@@ -1,6 +1,7 @@
 import { BackHandler } from 'react-native';
 
-import { FakeLocation, FakePermissions, FakePush } from '../fake';
+import { FakePush } from '../fake';
+import { NotificationService } from '../../services/notification_service';
 import type { Device } from '../ports';
 import { installBackButton } from './back_button';
 import { createWebConnectivity } from './connectivity';
@@ -37,14 +38,24 @@ export function createWebDevice(): Device {
   const hub = desktopHub();
   const ui = createOverlay(document, 'سنديرا');
   const log = createWebLog(hub, console);
-  const location = new FakeLocation();
-  const permissions = new FakePermissions();
   const push = new FakePush();
   const imagePicker = new WebImagePicker(ui, document, assetUri(require('./sample_photo.jpg')));
   imagePicker.preload();
   const files = new WebFiles();
   const system = createWebSystem(document, ui, assetUri(require('../../../assets/images/QomraArabic.ttf')));
-  const scenario = new Scenario({ location, permissions, picker: imagePicker, push }, () => simulatedPushToken(randomHex()));
+  const googleSignIn = new SimulatedGoogleSignIn(ui, randomHex);
+  const scenario = new Scenario(
+    {
+      picker: imagePicker,
+      signIn: googleSignIn,
+      push,
+      // The token pages read is the notification service's own copy; a phone without one has null there.
+      forgetPushToken: () => {
+        NotificationService.fcmToken = null;
+      },
+    },
+    () => simulatedPushToken(randomHex()),
+  );
   const backButton = installBackButton(BackHandler, () => system.exitApp());
 
   hub.onCommand((command) => {
@@ -57,16 +68,19 @@ export function createWebDevice(): Device {
   return {
     log,
     connectivity: createWebConnectivity(window),
-    location,
-    permissions,
+    location: scenario.location,
+    permissions: scenario.permissions,
     imagePicker,
-    share: createWebShare(ui, files, { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) }, navigator.clipboard),
-    files,
-    haptics: createWebHaptics(ui),
+    share: scenario.failingShare(
+      createWebShare(ui, files, { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) }, navigator.clipboard),
+    ),
+    files: scenario.failingFiles(files),
+    haptics: scenario.failingHaptics(createWebHaptics(ui)),
     links: createWebLinks(ui),
-    googleSignIn: new SimulatedGoogleSignIn(ui, randomHex),
+    googleSignIn,
     push,
     localNotifications: createWebLocalNotifications(ui),
     system,
+    timeLimitScale: () => scenario.timeLimitScale(),
   };
 }

@@ -1,26 +1,48 @@
 /**
- * The simulated parts of the desktop device and the panel commands that set them: the position
- * and the location permission, the camera permission, how the next photo is picked, push
- * messages and the push token. The ports are the in-memory fakes; this class only sets them.
+ * The simulated parts of the desktop device and the panel commands that set them: the location
+ * provider and the runtime permissions (implemented here), how the next photo is picked and how
+ * the next sign-in goes (set on the picker and the sign-in), the failures of the share sheet, the
+ * files and the haptics, push messages and the push token, and the handlers' time limits. Every
+ * answer a handler can give is one or two panel settings away.
  */
-import type { FakeLocation, FakePermissions, FakePush } from '../fake';
-import type { Position } from '../ports';
-import type { PhotoSource, ScenarioCommand, ScenarioState } from './desktop_hub';
+import type { FakePush } from '../fake';
+import type {
+  FilePort,
+  HapticsPort,
+  LocationPermission,
+  LocationPort,
+  PermissionStatus,
+  PermissionsPort,
+  Position,
+  RuntimePermission,
+  SharePort,
+} from '../ports';
+import { shortTimeLimitScale, type PhotoSource, type ScenarioCommand, type ScenarioSettings, type ScenarioState, type SignInOutcome } from './desktop_hub';
 
 /** A point well inside the governorate's box, where the simulated phone starts. */
 export const startPosition = { latitude: 36.2021, longitude: 37.1343, accuracy: 12 };
+
+/** How old the "old" last known position is. */
+export const oldFixAgeMs = 24 * 60 * 60 * 1000;
 
 /** The picker settings that the panel controls. */
 export interface PickerScenario {
   source: PhotoSource;
   cancelNext: boolean;
+  fails: boolean;
+}
+
+/** The sign-in setting that the panel controls. */
+export interface SignInScenario {
+  outcome: SignInOutcome;
 }
 
 export interface ScenarioPorts {
-  location: FakeLocation;
-  permissions: FakePermissions;
   picker: PickerScenario;
+  signIn: SignInScenario;
   push: FakePush;
+  /** The app forgets its push token (the token the page reads is the notification service's). */
+  forgetPushToken(): void;
 }
 
 /** A push token that says what it is: nothing real can be sent to it. */
@@ -28,67 +50,145 @@ export function simulatedPushToken(randomHex: string): string {
   return `desktop-test-fcm-token-${randomHex}`;
 }
 
+/** The failure a port gives while the panel says it fails; its text says where it came from. */
+export function simulatedFailure(what: string): Error {
+  return new Error(`${what} failed (simulated by the desktop panel)`);
+}
+
+const initialSettings: ScenarioSettings = {
+  locationServiceEnabled: true,
+  locationPermission: 'whileInUse',
+  locationPromptAnswer: 'whileInUse',
+  ...startPosition,
+  altitude: 0,
+  speed: 0,
+  freshFix: true,
+  lastKnown: 'lastFix',
+  failLocation: false,
+  cameraStatus: 'granted',
+  cameraPromptAnswer: 'granted',
+  failCamera: false,
+  photoSource: 'ask',
+  cancelNextPick: false,
+  failPick: false,
+  failShare: false,
+  failFile: false,
+  failHaptics: false,
+  signIn: 'chooser',
+  hasPushToken: true,
+  shortTimeLimits: false,
+};
+
+const never = <T>() => new Promise<T>(() => undefined);
+
 export class Scenario {
-  private position = { ...startPosition };
-  private freshFix = true;
+  private readonly settings: ScenarioSettings = { ...initialSettings };
   private lastFix: Position | null = null;
+  private statuses: Record<RuntimePermission, PermissionStatus> = { camera: 'granted', microphone: 'granted', locationWhenInUse: 'granted' };
+
+  /** The simulated location provider. */
+  readonly location: LocationPort;
+  /** The simulated runtime permissions (the camera's is set from the panel). */
+  readonly permissions: PermissionsPort;
 
   constructor(
     private readonly ports: ScenarioPorts,
     private readonly newPushToken: () => string,
     private readonly now: () => number = Date.now,
   ) {
-    ports.location.serviceEnabled = true;
-    ports.location.permission = 'whileInUse';
-    ports.location.promptAnswer = 'whileInUse';
-    ports.location.current = () => this.fix();
-    ports.location.lastKnown = async () => this.lastFix;
     ports.push.token = newPushToken();
+    const s = this.settings;
+    const provider = async <T>(value: () => T | Promise<T>): Promise<T> => {
+      if (s.failLocation) throw simulatedFailure('The location provider');
+      return value();
+    };
+    this.location = {
+      isServiceEnabled: () => provider(() => s.locationServiceEnabled),
+      checkPermission: () => provider(() => s.locationPermission),
+      requestPermission: () =>
+        provider(() => {
+          if (s.locationPromptAnswer === 'leftOpen') return never<LocationPermission>();
+          s.locationPermission = s.locationPromptAnswer;
+          return s.locationPermission;
+        }),
+      getCurrentPosition: () => provider(() => this.fix()),
+      getLastKnownPosition: () => provider(() => this.lastKnown()),
+    };
+    const camera = async <T>(value: () => T): Promise<T> => {
+      if (s.failCamera) throw simulatedFailure('The camera permission');
+      return value();
+    };
+    this.permissions = {
+      status: (permission) => (permission === 'camera' ? camera(() => s.cameraStatus) : Promise.resolve(this.statuses[permission])),
+      request: (permission) => {
+        if (permission !== 'camera') return Promise.resolve(this.statuses[permission]);
+        return camera(() => {
+          if (s.cameraStatus !== 'granted') s.cameraStatus = s.cameraPromptAnswer;
+          return s.cameraStatus;
+        });
+      },
+    };
   }
 
-  /** A fix at the set position, stamped now; none at all while fresh fixes are switched off. */
+  /** The handlers' time-limit factor for the device (`Device.timeLimitScale`). */
+  timeLimitScale(): number {
+    return this.settings.shortTimeLimits ? shortTimeLimitScale : 1;
+  }
+
+  /** A fix at the set place, stamped now; none at all while fresh fixes are switched off. */
   private fix(): Promise<Position> {
-    if (!this.freshFix) return new Promise<Position>(() => undefined);
-    const fix: Position = { ...this.position, altitude: 0, speed: 0, timestamp: this.now() };
+    if (!this.settings.freshFix) return never<Position>();
+    const fix = this.here(this.now());
     this.lastFix = fix;
     return Promise.resolve(fix);
   }
 
+  private lastKnown(): Position | null {
+    switch (this.settings.lastKnown) {
+      case 'none':
+        return null;
+      case 'old':
+        return this.here(this.now() - oldFixAgeMs);
+      default:
+        return this.lastFix;
+    }
+  }
+
+  private here(timestamp: number): Position {
+    const { latitude, longitude, accuracy, altitude, speed } = this.settings;
+    return { latitude, longitude, accuracy, altitude, speed, timestamp };
+  }
+
   state(): ScenarioState {
-    const { location, permissions, picker, push } = this.ports;
+    const { picker, signIn, push } = this.ports;
     return {
-      locationServiceEnabled: location.serviceEnabled === true,
-      locationPermission: typeof location.permission === 'string' ? location.permission : 'denied',
-      locationPromptAnswer: typeof location.promptAnswer === 'string' ? location.promptAnswer : 'denied',
-      latitude: this.position.latitude,
-      longitude: this.position.longitude,
-      accuracy: this.position.accuracy,
-      freshFix: this.freshFix,
-      cameraStatus: permissions.statuses.camera,
-      cameraPromptAnswer: typeof permissions.promptAnswers.camera === 'string' ? permissions.promptAnswers.camera : permissions.statuses.camera,
+      ...this.settings,
       photoSource: picker.source,
       cancelNextPick: picker.cancelNext,
+      failPick: picker.fails,
+      signIn: signIn.outcome,
       pushToken: typeof push.token === 'string' ? push.token : '',
     };
   }
 
   /** Applies one panel command; `back` and `refresh` belong to the screens and change nothing here. */
   apply(command: ScenarioCommand): void {
-    const { location, permissions, picker, push } = this.ports;
+    const { picker, signIn, push } = this.ports;
     switch (command.type) {
       case 'set': {
-        const s = command.state;
-        if (s.locationServiceEnabled !== undefined) location.serviceEnabled = s.locationServiceEnabled;
-        if (s.locationPermission !== undefined) location.permission = s.locationPermission;
-        if (s.locationPromptAnswer !== undefined) location.promptAnswer = s.locationPromptAnswer;
-        if (s.latitude !== undefined) this.position.latitude = s.latitude;
-        if (s.longitude !== undefined) this.position.longitude = s.longitude;
-        if (s.accuracy !== undefined) this.position.accuracy = s.accuracy;
-        if (s.freshFix !== undefined) this.freshFix = s.freshFix;
-        if (s.cameraStatus !== undefined) permissions.statuses.camera = s.cameraStatus;
-        if (s.cameraPromptAnswer !== undefined) permissions.promptAnswers.camera = s.cameraPromptAnswer;
-        if (s.photoSource !== undefined) picker.source = s.photoSource;
-        if (s.cancelNextPick !== undefined) picker.cancelNext = s.cancelNextPick;
+        const changes = command.state;
+        const hadToken = this.settings.hasPushToken;
+        Object.assign(this.settings, changes);
+        if (changes.photoSource !== undefined) picker.source = changes.photoSource;
+        if (changes.cancelNextPick !== undefined) picker.cancelNext = changes.cancelNextPick;
+        if (changes.failPick !== undefined) picker.fails = changes.failPick;
+        if (changes.signIn !== undefined) signIn.outcome = changes.signIn;
+        if (hadToken && !this.settings.hasPushToken) {
+          push.token = null;
+          this.ports.forgetPushToken();
+        } else if (!hadToken && this.settings.hasPushToken) {
+          this.refreshPushToken();
+        }
         break;
       }
       case 'push': {
@@ -99,14 +199,63 @@ export class Scenario {
         });
         break;
       }
-      case 'refreshPushToken': {
-        const token = this.newPushToken();
-        push.token = token;
-        push.refreshToken(token);
+      case 'refreshPushToken':
+        if (this.settings.hasPushToken) this.refreshPushToken();
         break;
-      }
       default:
         break;
     }
+  }
+
+  private refreshPushToken(): void {
+    const token = this.newPushToken();
+    this.ports.push.token = token;
+    this.ports.push.refreshToken(token);
+  }
+
+  /** The share sheet, failing while the panel says so. */
+  failingShare(share: SharePort): SharePort {
+    const fails = () => this.settings.failShare;
+    return {
+      shareText: async (text, subject) => {
+        if (fails()) throw simulatedFailure('The share sheet');
+        return share.shareText(text, subject);
+      },
+      shareFile: async (path, mimeType, subject) => {
+        if (fails()) throw simulatedFailure('The share sheet');
+        return share.shareFile(path, mimeType, subject);
+      },
+    };
+  }
+
+  /** The cache directory, failing while the panel says so. */
+  failingFiles(files: FilePort): FilePort {
+    const check = () => {
+      if (this.settings.failFile) throw simulatedFailure('Writing the file');
+    };
+    const failing: FilePort = {
+      writeTempFile: async (bytes, extension) => {
+        check();
+        return files.writeTempFile(bytes, extension);
+      },
+    };
+    const { writeTempText } = files;
+    if (writeTempText) {
+      failing.writeTempText = async (text, extension) => {
+        check();
+        return writeTempText.call(files, text, extension);
+      };
+    }
+    return failing;
+  }
+
+  /** The haptics, failing while the panel says so. */
+  failingHaptics(haptics: HapticsPort): HapticsPort {
+    return {
+      play: async (kind) => {
+        if (this.settings.failHaptics) throw simulatedFailure('The vibration');
+        return haptics.play(kind);
+      },
+    };
   }
 }

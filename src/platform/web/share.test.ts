@@ -85,3 +85,16 @@ describe('the web haptics', () => {
     expect(ui.pulses).toEqual([{ label: `اهتزاز: ${kind}`, strength }]);
   });
 });
+
+describe('WebFiles', () => {
+  it.each([
+    ['a text, stored as UTF-8 by the Blob itself', (files: WebFiles) => files.writeTempText('<p>بطاقة الشكوى</p>', '.html')],
+    ['bytes', (files: WebFiles) => files.writeTempFile(new TextEncoder().encode('<p>بطاقة الشكوى</p>'), '.html')],
+    ['bytes in a view of a larger buffer', (files: WebFiles) => files.writeTempFile(new TextEncoder().encode('xx<p>بطاقة الشكوى</p>yy').subarray(2, -2), '.html')],
+  ])('keeps %s under a generated path', async (_case, write) => {
+    const files = new WebFiles();
+    const path = await write(files);
+    expect(path).toBe('desktop-cache/share-1/file.html');
+    await expect(files.read(path)?.text()).resolves.toBe('<p>بطاقة الشكوى</p>');
+  });
+});

@@ -1,6 +1,6 @@
 import { errorText } from '../../error_text';
 import { SignInFailure, type GoogleSignInPort, type LogPort } from '../../platform/ports';
-import { withTimeLimit } from '../../time_limit';
+import { scaledLimit, withTimeLimit } from '../../time_limit';
 import { encodeBridgeResult } from './bridge_result';
 import type { BridgeContext, HandlerGroup } from './index';
 
@@ -29,9 +29,9 @@ class AccountChoiceTimeout extends Error {
 }
 
 /** The access token when one comes within the limit; any other outcome is simply none. */
-async function accessTokenWithinLimit(signIn: GoogleSignInPort): Promise<string | null> {
+async function accessTokenWithinLimit(signIn: GoogleSignInPort, limitMs: number): Promise<string | null> {
   try {
-    const outcome = await withTimeLimit(signIn.getAccessToken(googleSignInScopes), authorizationLimitMs);
+    const outcome = await withTimeLimit(signIn.getAccessToken(googleSignInScopes), limitMs);
     const token = outcome.inTime ? outcome.value : null;
     return typeof token === 'string' && token !== '' ? token : null;
   } catch {
@@ -56,19 +56,22 @@ function failureAnswer(failure: unknown, log: LogPort): string {
   return encodeBridgeResult({ success: false, error: text, message: unexpectedFailureMessage });
 }
 
-/** `nativeGoogleSignIn`: a fresh account choice every call; tokens go to the page, never to the log. */
-export async function nativeGoogleSignIn(signIn: GoogleSignInPort, log: LogPort): Promise<string> {
+/**
+ * `nativeGoogleSignIn`: a fresh account choice every call; tokens go to the page, never to the
+ * log. `limits` shortens the time limits (desktop runs only).
+ */
+export async function nativeGoogleSignIn(signIn: GoogleSignInPort, log: LogPort, limits: { timeLimitScale?: () => number } = {}): Promise<string> {
   try {
     await signIn.signOut();
   } catch {
     // Nothing was signed in, or the service is down: the chooser below reports what matters.
   }
   try {
-    const choice = await withTimeLimit(signIn.signIn(), accountChoiceLimitMs);
+    const choice = await withTimeLimit(signIn.signIn(), scaledLimit(accountChoiceLimitMs, limits));
     if (!choice.inTime) throw new AccountChoiceTimeout();
     const account = choice.value;
     const idToken = account.idToken ? account.idToken : null;
-    const accessToken = await accessTokenWithinLimit(signIn);
+    const accessToken = await accessTokenWithinLimit(signIn, scaledLimit(authorizationLimitMs, limits));
     if (idToken === null) return encodeBridgeResult({ success: false, error: 'no_id_token', message: noIdTokenMessage });
     return encodeBridgeResult({
       success: true,
@@ -85,6 +88,6 @@ export async function nativeGoogleSignIn(signIn: GoogleSignInPort, log: LogPort)
 
 export function googleSignInHandlers(context: BridgeContext): HandlerGroup {
   return {
-    nativeGoogleSignIn: () => nativeGoogleSignIn(context.device.googleSignIn, context.device.log),
+    nativeGoogleSignIn: () => nativeGoogleSignIn(context.device.googleSignIn, context.device.log, context.device),
   };
 }

@@ -1,6 +1,6 @@
 import type { Device, LocationPermission, Position } from '../../platform/ports';
 import { errorText } from '../../error_text';
-import { withTimeLimit } from '../../time_limit';
+import { scaledLimit, withTimeLimit } from '../../time_limit';
 import { LocationService } from '../location_service';
 import { double, encodeBridgeResult } from './bridge_result';
 import type { BridgeContext, HandlerGroup } from './index';
@@ -54,7 +54,7 @@ async function missingPositionCode(device: Device): Promise<LocationErrorCode> {
 async function getNativeGPSLocation(device: Device): Promise<string> {
   try {
     // A prompt left open keeps the first run waiting; it is not withdrawn, its outcome is dropped.
-    const current = await withTimeLimit(LocationService.getCurrentPosition(device), positionTimeLimitMs);
+    const current = await withTimeLimit(LocationService.getCurrentPosition(device), scaledLimit(positionTimeLimitMs, device));
     const position = current.inTime ? current.value : await LocationService.getLastKnownPositionSafe(device);
     if (position) return positionAnswer(position);
     const code = await missingPositionCode(device);

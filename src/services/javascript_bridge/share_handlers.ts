@@ -64,10 +64,9 @@ export function shareHandlers(context: BridgeContext): HandlerGroup {
       answer('downloadHtmlFile', log, async () => {
         const html = argumentAt(args, 0, '');
         const fileName = argumentAt(args, 1, defaultHtmlFileName);
-        const bytes = new TextEncoder().encode(html);
         // The page's file name is only the subject: the stored file gets a generated name, so a
         // name like "../x" can never choose where the file lands.
-        const path = await files.writeTempFile(bytes, '.html');
+        const path = files.writeTempText ? await files.writeTempText(html, '.html') : await files.writeTempFile(new TextEncoder().encode(html), '.html');
         await share.shareFile(path, 'text/html', fileName);
       }),
 

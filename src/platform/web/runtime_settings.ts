@@ -1,0 +1,37 @@
+/**
+ * The settings the desktop runner gives the web build at run time, so that one build serves
+ * every portal: the runner defines them, frozen, on the app window before the bundle runs
+ * (desktop/build.ts, `runtimeSettingsScript`). Only the portal and its loopback allowance; every
+ * value is still checked by resolveSettings like a built-in one.
+ */
+export const runtimeSettingsGlobal = '__korvathDesktopSettings';
+
+export interface RuntimeSettings {
+  portalUrl?: string;
+  allowLoopbackPortal?: string;
+}
+
+export function runtimeSettings(scope: object = globalThis): RuntimeSettings {
+  const given = (scope as Record<string, unknown>)[runtimeSettingsGlobal];
+  if (typeof given !== 'object' || given === null) return {};
+  const { portalUrl, allowLoopbackPortal } = given as Record<string, unknown>;
+  const settings: RuntimeSettings = {};
+  if (typeof portalUrl === 'string') settings.portalUrl = portalUrl;
+  if (typeof allowLoopbackPortal === 'string') settings.allowLoopbackPortal = allowLoopbackPortal;
+  return settings;
+}
+
+/**
+ * The first page the web view opens: the runner's start page (`--portal` with a path) when it
+ * is a page of the portal, else the portal itself.
+ */
+export function startUrl(portalUrl: string, scope: object = globalThis): string {
+  const given = (scope as Record<string, unknown>)[runtimeSettingsGlobal];
+  const url = typeof given === 'object' && given !== null ? (given as Record<string, unknown>).startUrl : undefined;
+  if (typeof url !== 'string') return portalUrl;
+  try {
+    return new URL(url).origin === portalUrl ? url : portalUrl;
+  } catch {
+    return portalUrl;
+  }
+}
