@@ -1,8 +1,8 @@
 import { checkOnline, isOnline, type ConnectivityMonitor } from '../connectivity';
 import { errorText } from '../error_text';
 import type { ConnectionKind, LogPort, Unsubscribe, WebViewController } from '../platform/ports';
-import type { ScreenNavigator } from './navigator';
-import { offlineNotice, onlineNotice, vpnStatusNotice } from './network_notices';
+import type { ScreenNavigator } from '../navigation/screen_navigator';
+import { offlineNotice, onlineNotice, vpnStatusNotice } from '../web_container/network_notices';
 
 export const offlineDelayMs = 5000;
 export const refreshOfflineText = 'تعذر التحديث: لا يوجد اتصال بالإنترنت حالياً';
