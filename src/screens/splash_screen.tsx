@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from 'react-native-paper';
 
 import { useApp } from '../app_context';
+import { appName } from '../brand';
 import { useBreathing } from '../motion/breathing';
 import { badgeScale, dotOpacityTable } from '../motion/splash_pulse';
 import { useScreenNavigator } from '../navigation/stack_navigator';
@@ -56,7 +57,7 @@ export function SplashScreen() {
           resizeMode="contain"
         />
         <_ThreeDotsIndicator />
-        <Text style={styles.title}>سنديرا</Text>
+        <Text style={styles.title}>{appName}</Text>
         <Text style={styles.subtitle}>محافظة كورفاث</Text>
       </View>
     </SafeAreaView>
