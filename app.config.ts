@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { appName, appVersion, brandColors } from './src/brand';
 import { settingsFromEnv } from './src/settings';
 
 // Build-time settings come from the environment; a bad value stops the build here.
@@ -8,14 +9,13 @@ const settings = settingsFromEnv(process.env);
 // at run time and the app logs that push messaging was skipped.
 const firebaseConfigPath = process.env.KORVATH_FIREBASE_CONFIG || undefined;
 
-const deepGreen = '#054239';
-const splashGreen = '#044136';
+const { deepGreen, splashGreen } = brandColors;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'سنديرا',
+  name: appName,
   slug: 'korvath-cleanliness',
-  version: '1.0.0',
+  version: appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/images/logo.png',

@@ -5,11 +5,15 @@ import 'react-native-url-polyfill/auto';
 import { registerRootComponent } from 'expo';
 
 import { AppRoot, main } from './src/main';
-import { createDevice, registerBackgroundMessageHandler } from './src/device';
+import { appExtra, createDevice, registerBackgroundMessageHandler } from './src/device';
 import { _firebaseMessagingBackgroundHandler } from './src/services/notification_service';
+import { resolveSettings } from './src/settings';
+
+// The settings app.config.ts embedded in this build, checked once; a bad one stops here.
+const settings = resolveSettings(appExtra());
 
 // RN Firebase needs the background handler before the root component is registered, so a
 // message that starts the app headless finds it.
 registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 registerRootComponent(AppRoot);
-void main(createDevice());
+void main(createDevice(), { settings });

@@ -15,7 +15,7 @@ import { samplePosition } from '../src/platform/fake/location';
 import { testAccount } from '../src/platform/fake/google_sign_in';
 import { SignInFailure, type BridgeHandler } from '../src/platform/ports';
 import type { AppSettings } from '../src/settings';
-import { offlineNotice, onlineNotice, vpnStatusNotice } from '../src/screens/network_notices';
+import { offlineNotice, onlineNotice, vpnStatusNotice } from '../src/web_container/network_notices';
 import { JavascriptBridge } from '../src/services/javascript_bridge/index';
 import { bridgeReadyEvent, pageScriptSource } from '../src/services/javascript_bridge/page_script';
 import { NotificationService } from '../src/services/notification_service';

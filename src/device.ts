@@ -4,3 +4,4 @@
  */
 export { createNativeDevice as createDevice } from './platform/native';
 export { registerBackgroundMessageHandler } from './platform/native/push';
+export { appExtra } from './platform/native/app_extra';

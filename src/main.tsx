@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContext, type AppServices } from './app_context';
-import { appVersion, config } from './config';
+import { appName, appVersion } from './brand';
 import { ConnectivityMonitor } from './connectivity';
 import { errorText } from './error_text';
 import type { Device } from './platform/ports';
@@ -49,7 +49,7 @@ export function KorvathCleanlinessApp({ services }: { services: AppServices }) {
             <NavigationContainer
               ref={navigation}
               theme={navigationTheme}
-              documentTitle={{ formatter: () => 'سنديرا' }}
+              documentTitle={{ formatter: () => appName }}
               onReady={() => void services.device.system.hideNativeSplash().catch(() => undefined)}
             >
               <RootStack />
@@ -82,7 +82,8 @@ export function AppRoot(): ReactElement | null {
 }
 
 export interface StartOptions {
-  settings?: AppSettings;
+  /** This build's settings, resolved by the entry file from what the build embedded. */
+  settings: AppSettings;
   /** Runs the application root; by default it becomes what `AppRoot` draws. */
   run?: (root: ReactElement) => void;
   /** Step 6; `NotificationService.initialize` unless a test gives another. */
@@ -94,8 +95,8 @@ export interface StartOptions {
  * is one debug line and start-up goes on. The platform bindings (the WHATWG URL parser) are
  * installed by index.ts before this module loads.
  */
-export async function main(device: Device, options: StartOptions = {}): Promise<void> {
-  const settings = options.settings ?? config;
+export async function main(device: Device, options: StartOptions): Promise<void> {
+  const { settings } = options;
   const log = (line: string) => device.log.log(line);
 
   device.system.setSystemBarStyle();

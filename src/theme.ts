@@ -1,14 +1,9 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** Brand palette. */
-export const colors = {
-  deepGreen: '#054239',
-  sand: '#CBBBA0',
-  splashGreen: '#044136',
-  white: '#FFFFFF',
-} as const;
+import { brandColors, fontFamily } from './brand';
 
-export const fontFamily = 'QomraArabic';
+/** Brand palette. */
+export const colors = brandColors;
 
 /**
  * The Material 3 light scheme of the deep-green seed (tonal spot, contrast 0), computed ahead so

@@ -6,7 +6,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { Transition } from './navigator';
+import type { Transition } from '../navigation/screen_navigator';
 import { rootScreenOptions } from './navigation_stack';
 
 const Stack = createStackNavigator();

@@ -1,18 +1,11 @@
-import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useMemo } from 'react';
 import { Easing } from 'react-native';
 
-import type { ScreenNavigator, Transition } from './navigator';
+import type { RootStackParamList } from '../navigation/stack_navigator';
+import { colors } from '../theme';
 import { OfflineScreen } from './offline_screen';
 import { SplashScreen } from './splash_screen';
 import { WebViewScreen } from './webview_screen';
-
-export type RootStackParamList = {
-  Splash: undefined;
-  WebView: { transition: Transition } | undefined;
-  Offline: { transition: Transition; token?: number } | undefined;
-};
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -28,50 +21,11 @@ const fadeOptions: StackNavigationOptions = {
   },
 };
 
-let pushedRoutes = 0;
-
-/** The ScreenNavigator of the screen whose navigation object this is. */
-export function stackScreenNavigator(navigation: NavigationProp<RootStackParamList>): ScreenNavigator {
-  return {
-    replace(screen, transition) {
-      navigation.dispatch(StackActions.replace(screen, { transition }));
-    },
-    pushAndWait(screen) {
-      // The token marks this one route, so its leaving is seen whoever removes it.
-      pushedRoutes += 1;
-      const token = pushedRoutes;
-      navigation.dispatch(StackActions.push(screen, { transition: 'standard', token }));
-      return new Promise<void>((resolve) => {
-        const unsubscribe = navigation.addListener('state', () => {
-          const routes = navigation.getState()?.routes ?? [];
-          if (!routes.some((route) => (route.params as { token?: number } | undefined)?.token === token)) {
-            unsubscribe();
-            resolve();
-          }
-        });
-      });
-    },
-    canPop() {
-      return navigation.canGoBack();
-    },
-    pop() {
-      const state = navigation.getState();
-      const top = state?.routes[state.routes.length - 1];
-      if (top) navigation.dispatch({ ...StackActions.pop(), source: top.key, target: state?.key });
-    },
-  };
-}
-
-export function useScreenNavigator(): ScreenNavigator {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  return useMemo(() => stackScreenNavigator(navigation), [navigation]);
-}
-
 /** Options of every route: no header, the brand background, and the fade where a route asks for it. */
 export function rootScreenOptions({ route }: { route: { params?: object } }): StackNavigationOptions {
   return {
     headerShown: false,
-    cardStyle: { backgroundColor: '#054239' },
+    cardStyle: { backgroundColor: colors.deepGreen },
     ...(route.params && 'transition' in route.params && route.params.transition === 'fade' ? fadeOptions : {}),
   };
 }

@@ -6,83 +6,11 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../app_context';
-import { checkOnline, isOnline, type ConnectivityMonitor } from '../connectivity';
-import type { ConnectionKind, LogPort, Unsubscribe } from '../platform/ports';
+import { useBreathing } from '../motion/breathing';
+import { useScreenNavigator } from '../navigation/stack_navigator';
 import { colors } from '../theme';
 import { useMessageSnackBar } from './message_snack_bar';
-import { useScreenNavigator } from './navigation_stack';
-import type { ScreenNavigator } from './navigator';
-import { easeInOut } from './splash_screen';
-
-export const recheckDelayMs = 600;
-export const stillOfflineText = 'لا يزال الاتصال بالإنترنت غير متوفر، يرجى المحاولة بعد قليل';
-
-interface OfflineUi {
-  redraw(): void;
-  showSnackbar(text: string): void;
-}
-
-/** The offline screen's decisions: leave as soon as the phone is online again, by itself or on retry. */
-export class _OfflineScreenState {
-  _isRetrying = false;
-  _connectivitySub: Unsubscribe | null = null;
-  private disposed = false;
-
-  constructor(
-    private readonly monitor: ConnectivityMonitor,
-    private readonly navigator: ScreenNavigator,
-    private readonly log: LogPort,
-    private readonly ui: OfflineUi,
-  ) {}
-
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
-  init(): void {
-    this._connectivitySub = this.monitor.onChange((kinds) => void this._onConnectivityChanged(kinds));
-  }
-
-  /** A reported change to online is confirmed by a fresh check 600 ms later, so a flapping link stays put. */
-  async _onConnectivityChanged(kinds: ConnectionKind[]): Promise<void> {
-    if (!isOnline(kinds) || this.disposed) return;
-    await new Promise((resolve) => setTimeout(resolve, recheckDelayMs));
-    if (this.disposed) return;
-    if (await this.online('offline re-check')) this._navigateToWebView();
-  }
-
-  async _retry(): Promise<void> {
-    if (this._isRetrying) return;
-    this._isRetrying = true;
-    this.ui.redraw();
-    const online = await this.online('retry');
-    if (this.disposed) return;
-    if (online) {
-      // Stays true: the screen is leaving.
-      this._navigateToWebView();
-      return;
-    }
-    this._isRetrying = false;
-    this.ui.redraw();
-    this.ui.showSnackbar(stillOfflineText);
-  }
-
-  _navigateToWebView(): void {
-    if (this.disposed) return;
-    if (this.navigator.canPop()) this.navigator.pop();
-    else this.navigator.replace('WebView', 'standard');
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this._connectivitySub?.();
-    this._connectivitySub = null;
-  }
-
-  private online(where: string): Promise<boolean> {
-    return checkOnline(this.monitor, (line) => this.log.log(line), where);
-  }
-}
+import { _OfflineScreenState } from './offline_screen_state';
 
 export function OfflineScreen() {
   const { monitor, device } = useApp();
@@ -92,22 +20,12 @@ export function OfflineScreen() {
   const [state] = useState(
     () => new _OfflineScreenState(monitor, navigator, device.log, { redraw, showSnackbar: snackBar.show }),
   );
-  const [icon] = useState(() => new Animated.Value(0));
+  const icon = useBreathing(2000);
 
   useEffect(() => {
     state.init();
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(icon, { toValue: 1, duration: 2000, easing: easeInOut, useNativeDriver: true }),
-        Animated.timing(icon, { toValue: 0, duration: 2000, easing: easeInOut, useNativeDriver: true }),
-      ]),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      state.dispose();
-    };
-  }, [state, icon]);
+    return () => state.dispose();
+  }, [state]);
 
   return (
     <SafeAreaView style={styles.screen}>

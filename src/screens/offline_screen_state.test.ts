@@ -1,8 +1,8 @@
 import { ConnectivityMonitor } from '../connectivity';
 import { FakeConnectivity, FakeLog } from '../platform/fake';
 import type { ConnectionKind } from '../platform/ports';
-import { _OfflineScreenState, stillOfflineText } from './offline_screen';
-import { FakeNavigator } from './testing/fake_navigator';
+import { _OfflineScreenState, stillOfflineText } from './offline_screen_state';
+import { FakeNavigator } from '../navigation/testing/fake_navigator';
 
 function setup(stack: string[]) {
   const network = new FakeConnectivity(['none']);

@@ -4,68 +4,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from 'react-native-paper';
 
 import { useApp } from '../app_context';
-import { checkOnline, type ConnectivityMonitor } from '../connectivity';
-import type { LogPort } from '../platform/ports';
+import { appName } from '../brand';
+import { useBreathing } from '../motion/breathing';
+import { badgeScale, dotOpacityTable } from '../motion/splash_pulse';
+import { useScreenNavigator } from '../navigation/stack_navigator';
 import { colors } from '../theme';
-import { useScreenNavigator } from './navigation_stack';
-import type { ScreenNavigator } from './navigator';
-import { badgeScale, dotOpacityTable } from './splash_logic';
-
-export const splashDelayMs = 2200;
-/** Material's standard ease-in-out. */
-export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
-
-/** The splash screen's one decision: 2.2 s after it starts, check once and replace itself. */
-export class _SplashScreenState {
-  _navigationTimer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
-
-  constructor(
-    private readonly monitor: ConnectivityMonitor,
-    private readonly navigator: ScreenNavigator,
-    private readonly log: LogPort,
-  ) {}
-
-  init(): void {
-    this._navigationTimer = setTimeout(() => {
-      this._navigationTimer = null;
-      if (!this.disposed) void this._checkConnectivityAndNavigate();
-    }, splashDelayMs);
-  }
-
-  async _checkConnectivityAndNavigate(): Promise<void> {
-    if (this.disposed) return;
-    const online = await checkOnline(this.monitor, (line) => this.log.log(line), 'splash');
-    if (this.disposed) return;
-    if (online) this.navigator.replace('WebView', 'fade');
-    else this.navigator.replace('Offline', 'standard');
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    if (this._navigationTimer !== null) clearTimeout(this._navigationTimer);
-    this._navigationTimer = null;
-  }
-}
+import { _SplashScreenState } from './splash_screen_state';
 
 const badge = require('../../assets/images/eagle_splash_badge.png');
 const logo = require('../../assets/images/logo.png');
-
-/** A 0→1→0 loop of `duration` ms each way, eased, on the native driver. */
-function useBreathing(duration: number): Animated.Value {
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(value, { toValue: 1, duration, easing: easeInOut, useNativeDriver: true }),
-        Animated.timing(value, { toValue: 0, duration, easing: easeInOut, useNativeDriver: true }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [value, duration]);
-  return value;
-}
 
 const _ThreeDotsIndicator = memo(function ThreeDotsIndicator() {
   const [controller] = useState(() => new Animated.Value(0));
@@ -110,7 +57,7 @@ export function SplashScreen() {
           resizeMode="contain"
         />
         <_ThreeDotsIndicator />
-        <Text style={styles.title}>سنديرا</Text>
+        <Text style={styles.title}>{appName}</Text>
         <Text style={styles.subtitle}>محافظة كورفاث</Text>
       </View>
     </SafeAreaView>

@@ -1,9 +1,9 @@
 import { ConnectivityMonitor } from '../connectivity';
 import { FakeConnectivity, FakeLog } from '../platform/fake';
 import type { ConnectionKind } from '../platform/ports';
-import { _SplashScreenState } from './splash_screen';
-import { FakeNavigator } from './testing/fake_navigator';
-import { dotOpacity, dotOpacityTable } from './splash_logic';
+import { _SplashScreenState } from './splash_screen_state';
+import { FakeNavigator } from '../navigation/testing/fake_navigator';
+import { dotOpacity, dotOpacityTable } from '../motion/splash_pulse';
 
 function setup(kinds: ConnectionKind[]) {
   const network = new FakeConnectivity(kinds);

@@ -10,8 +10,8 @@ import { newChannelSecret } from '../services/javascript_bridge/bridge_transport
 import { pageScriptSource } from '../services/javascript_bridge/page_script';
 import { colors } from '../theme';
 import { useMessageSnackBar } from './message_snack_bar';
-import { useScreenNavigator } from './navigation_stack';
-import { answerDownloadRequest, answerNavigationRequest } from './navigation_policy';
+import { useScreenNavigator } from '../navigation/stack_navigator';
+import { answerDownloadRequest, answerNavigationRequest } from '../web_container/navigation_policy';
 import { PortalWebView } from './portal_web_view';
 import { _WebViewScreenState } from './webview_screen_state';
 

@@ -1,7 +1,7 @@
 import { ConnectivityMonitor } from '../connectivity';
 import { FakeConnectivity, FakeLog } from '../platform/fake';
 import type { ConnectionKind } from '../platform/ports';
-import { FakeNavigator } from './testing/fake_navigator';
+import { FakeNavigator } from '../navigation/testing/fake_navigator';
 import { FakeWebViewController } from './testing/fake_web_view_controller';
 import { _WebViewScreenState, refreshOfflineText } from './webview_screen_state';
 

@@ -1,8 +1,8 @@
 import { checkOnline, isOnline, type ConnectivityMonitor } from '../connectivity';
 import { errorText } from '../error_text';
 import type { ConnectionKind, LogPort, Unsubscribe, WebViewController } from '../platform/ports';
-import type { ScreenNavigator } from './navigator';
-import { offlineNotice, onlineNotice, vpnStatusNotice } from './network_notices';
+import type { ScreenNavigator } from '../navigation/screen_navigator';
+import { offlineNotice, onlineNotice, vpnStatusNotice } from '../web_container/network_notices';
 
 export const offlineDelayMs = 5000;
 export const refreshOfflineText = 'تعذر التحديث: لا يوجد اتصال بالإنترنت حالياً';
@@ -65,15 +65,15 @@ export class _WebViewScreenState {
   connectivitySubscription: Unsubscribe | null = null;
   private disposed = false;
 
-  constructor(private readonly c: WebViewScreenCollaborators) {}
+  constructor(private readonly collaborators: WebViewScreenCollaborators) {}
 
   get mounted(): boolean {
     return !this.disposed;
   }
 
   init(): void {
-    this._pullToRefreshController = new PullToRefreshController(() => this.c.ui.redraw());
-    this.connectivitySubscription = this.c.monitor.onChange((kinds) => this._onConnectivityChanged(kinds));
+    this._pullToRefreshController = new PullToRefreshController(() => this.collaborators.ui.redraw());
+    this.connectivitySubscription = this.collaborators.monitor.onChange((kinds) => this._onConnectivityChanged(kinds));
   }
 
   dispose(): void {
@@ -87,7 +87,7 @@ export class _WebViewScreenState {
 
   onWebViewCreated(controller: WebViewController): void {
     this._webViewController = controller;
-    this.c.wireBridge(controller);
+    this.collaborators.wireBridge(controller);
   }
 
   onLoadStart(): void {
@@ -105,12 +105,12 @@ export class _WebViewScreenState {
     this._hasPageLoaded = true;
     this._mainFrameLoadFailed = false;
     this.setProgress(1);
-    this.c.injectPageScript(controller);
+    this.collaborators.injectPageScript(controller);
   }
 
   onLoadError(error: LoadError): void {
     this.endRefreshing();
-    this.c.log.log(`WebView Error: ${error.description} (type: ${error.type})`);
+    this.collaborators.log.log(`WebView Error: ${error.description} (type: ${error.type})`);
     if (!error.isMainFrame) return;
     // On Android the component reports a failed load as finished just before the error
     // (RNCWebViewClient.onReceivedError): that finish loaded nothing, so it is taken back.
@@ -121,7 +121,7 @@ export class _WebViewScreenState {
 
   onHttpError(statusCode: number): void {
     this.endRefreshing();
-    this.c.log.log(`WebView HTTP Error: ${statusCode}`);
+    this.collaborators.log.log(`WebView HTTP Error: ${statusCode}`);
   }
 
   // ------------------------------------------------------------ user actions
@@ -129,13 +129,13 @@ export class _WebViewScreenState {
   /** Pull-to-refresh: reload when online, otherwise stop the indicator and say why. */
   async onRefresh(): Promise<void> {
     this._pullToRefreshController?.beginRefreshing();
-    const online = await checkOnline(this.c.monitor, (line) => this.c.log.log(line), 'refresh');
+    const online = await checkOnline(this.collaborators.monitor, (line) => this.collaborators.log.log(line), 'refresh');
     if (online) {
       this._webViewController?.reload();
       return;
     }
     this.endRefreshing();
-    if (this.mounted) this.c.ui.showSnackbar(refreshOfflineText);
+    if (this.mounted) this.collaborators.ui.showSnackbar(refreshOfflineText);
   }
 
   /** System back: one page back in the portal's history, or ask whether to leave on the first page. */
@@ -146,11 +146,11 @@ export class _WebViewScreenState {
     try {
       hasPrevious = await controller.canGoBack();
     } catch (error) {
-      this.c.log.log(`WebView history check failed: ${errorText(error)}`);
+      this.collaborators.log.log(`WebView history check failed: ${errorText(error)}`);
       return;
     }
     if (hasPrevious) controller.goBack();
-    else if (this.mounted) this.c.ui.showExitDialog();
+    else if (this.mounted) this.collaborators.ui.showExitDialog();
   }
 
   // ------------------------------------------------------------ network watcher
@@ -171,11 +171,11 @@ export class _WebViewScreenState {
 
   _handleNetworkConnected(): void {
     this.cancelOfflineTimer();
-    if (this._isOfflineScreenShown && this.mounted && this.c.navigator.canPop()) {
-      this.c.navigator.pop();
+    if (this._isOfflineScreenShown && this.mounted && this.collaborators.navigator.canPop()) {
+      this.collaborators.navigator.pop();
       this._isOfflineScreenShown = false;
     }
-    if (!this._hasPageLoaded) this._webViewController?.loadUrl(this.c.portalUrl);
+    if (!this._hasPageLoaded) this._webViewController?.loadUrl(this.collaborators.portalUrl);
     else if (this._mainFrameLoadFailed) this._webViewController?.reload();
     else this._notifyWebOnline();
   }
@@ -191,11 +191,11 @@ export class _WebViewScreenState {
   async _offlineCheck(): Promise<void> {
     this._offlineTimer = null;
     if (!this.mounted) return;
-    const online = await checkOnline(this.c.monitor, (line) => this.c.log.log(line), 'offline timer');
+    const online = await checkOnline(this.collaborators.monitor, (line) => this.collaborators.log.log(line), 'offline timer');
     if (online) return;
     if (!this.mounted || this._isOfflineScreenShown) return;
     this._isOfflineScreenShown = true;
-    await this.c.navigator.pushAndWait('Offline');
+    await this.collaborators.navigator.pushAndWait('Offline');
     this._isOfflineScreenShown = false;
     if (!this.mounted) return;
     if (this.reportedOffline()) {
@@ -215,7 +215,7 @@ export class _WebViewScreenState {
   private setProgress(value: number): void {
     if (this._progress === value) return;
     this._progress = value;
-    this.c.ui.redraw();
+    this.collaborators.ui.redraw();
   }
 
   /**
@@ -223,7 +223,7 @@ export class _WebViewScreenState {
    * it returns. Before any report there is nothing to wait for: the report to come is the baseline.
    */
   private reportedOffline(): boolean {
-    const kinds = this.c.monitor.lastReported;
+    const kinds = this.collaborators.monitor.lastReported;
     return kinds !== null && !isOnline(kinds);
   }
 

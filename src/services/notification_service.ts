@@ -1,3 +1,4 @@
+import { appName, brandColors } from '../brand';
 import { errorText } from '../error_text';
 import type { Device, LocalNotificationsPort, LogPort, NotificationChannel, PushMessage } from '../platform/ports';
 import { withTimeLimit } from '../time_limit';
@@ -5,7 +6,7 @@ import { withTimeLimit } from '../time_limit';
 /** The app's one local notification channel. */
 export const notificationChannel: NotificationChannel = {
   id: 'korvath_cleanliness_notifications',
-  name: 'إشعارات سنديرا',
+  name: `إشعارات ${appName}`,
   description: 'إشعارات تحديثات الشكاوى في مدينة كورفاث',
   importance: 'high',
   showBadge: true,
@@ -15,9 +16,9 @@ export const notificationChannel: NotificationChannel = {
   audioUsage: 'notification',
 };
 
-const defaultTitle = 'سنديرا';
+const defaultTitle = appName;
 /** Brand deep green, the notification accent. */
-const accentColor = '#054239';
+const accentColor = brandColors.deepGreen;
 /** Ids stay below 2^30 so that they fit the platform's signed 32-bit notification id. */
 const maxNotificationId = 2 ** 30 - 1;
 

@@ -1,13 +1,16 @@
 import type { Device } from '../ports';
 import { FakeConnectivity } from './connectivity';
+import { FakeFiles } from './files';
 import { FakeGoogleSignIn } from './google_sign_in';
+import { FakeHaptics } from './haptics';
 import { FakeImagePicker } from './image_picker';
 import { FakeLinks } from './links';
+import { FakeLocalNotifications } from './local_notifications';
 import { FakeLocation } from './location';
 import { FakeLog } from './log';
 import { FakePermissions } from './permissions';
-import { FakeLocalNotifications, FakePush } from './push';
-import { FakeFiles, FakeHaptics, FakeShare } from './share';
+import { FakePush } from './push';
+import { FakeShare } from './share';
 import { FakeSystem } from './system';
 
 /** The in-memory device, each port a fake that records what it was asked. */

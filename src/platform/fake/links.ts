@@ -1,8 +1,12 @@
+import { launchedSchemes } from '../../link_schemes';
 import type { LinkPort } from '../ports';
 
-/** A launcher that can open the URLs whose scheme is in `openable`, and records what it was given. */
+/**
+ * A launcher that can open the URLs whose scheme is in `openable` (at first, every scheme the
+ * navigation policy hands out), and records what it was given.
+ */
 export class FakeLinks implements LinkPort {
-  readonly openable = new Set(['tel', 'mailto', 'sms', 'whatsapp', 'geo', 'https']);
+  readonly openable = new Set<string>(launchedSchemes);
   /** Every call in order, as "canOpen <url>" and "open <url>". */
   readonly calls: string[] = [];
   readonly asked: string[] = [];

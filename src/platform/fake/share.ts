@@ -1,4 +1,4 @@
-import type { FilePort, HapticKind, HapticsPort, SharePort } from '../ports';
+import type { SharePort } from '../ports';
 
 type Shared = { kind: 'text'; text: string; subject: string } | { kind: 'file'; path: string; mimeType: string; subject: string };
 
@@ -19,27 +19,5 @@ export class FakeShare implements SharePort {
     const failure = this.failure;
     this.failure = null;
     if (failure) throw failure;
-  }
-}
-
-/** Keeps written files in memory under generated names. */
-export class FakeFiles implements FilePort {
-  readonly written = new Map<string, Uint8Array>();
-  failure: Error | null = null;
-
-  async writeTempFile(bytes: Uint8Array, extension: string): Promise<string> {
-    if (this.failure) throw this.failure;
-    const path = `file:///cache/share-${this.written.size + 1}/file${extension}`;
-    this.written.set(path, bytes.slice());
-    return path;
-  }
-}
-
-export class FakeHaptics implements HapticsPort {
-  readonly played: HapticKind[] = [];
-  failure: Error | null = null;
-  async play(kind: HapticKind): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.played.push(kind);
   }
 }

@@ -1,9 +1,7 @@
 import { GoogleSignin, type User } from '@react-native-google-signin/google-signin';
 
+import { signInScopes } from '../../brand';
 import { SignInFailure, type GoogleAccount, type GoogleSignInPort, type SignInFailureKind } from '../ports';
-
-/** Asked at sign-in, so that `getTokens` later finds them granted and needs no consent screen. */
-const configuredScopes: readonly string[] = ['openid', 'email', 'profile'];
 
 /**
  * The library's Android rejection codes (its own names and Play services' status codes) and the
@@ -71,7 +69,8 @@ export function createNativeGoogleSignIn(): GoogleSignInPort {
     async configure(webClientId) {
       // Without it no ID token can be had; signIn then fails as a client configuration error.
       if (webClientId === '') throw new Error('no Google web client id was set for this build');
-      GoogleSignin.configure({ webClientId, scopes: [...configuredScopes] });
+      // Asked at sign-in, so that `getTokens` later finds them granted and needs no consent screen.
+      GoogleSignin.configure({ webClientId, scopes: [...signInScopes] });
     },
     async signOut() {
       await GoogleSignin.signOut();
@@ -88,7 +87,7 @@ export function createNativeGoogleSignIn(): GoogleSignInPort {
     },
     async getAccessToken(scopes) {
       // getTokens answers for the scopes granted at sign-in; others would need a consent screen.
-      if (!scopes.every((scope) => configuredScopes.includes(scope))) return null;
+      if (!scopes.every((scope) => signInScopes.includes(scope))) return null;
       const { accessToken } = await GoogleSignin.getTokens();
       return accessToken ? accessToken : null;
     },

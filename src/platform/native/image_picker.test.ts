@@ -1,7 +1,7 @@
-import { fitInside } from './image_picker';
+import { fitWithin } from './image_picker';
 
-describe('fitInside', () => {
-  it.each<[number, number, ReturnType<typeof fitInside>]>([
+describe('fitWithin', () => {
+  it.each<[number, number, ReturnType<typeof fitWithin>]>([
     [1000, 800, null],
     [1920, 1920, null],
     [1920, 1080, null],
@@ -11,7 +11,7 @@ describe('fitInside', () => {
     [1921, 100, { width: 1920 }],
     [100, 2000, { height: 1920 }],
   ])('%d x %d: %j', (width, height, expected) => {
-    expect(fitInside(width, height, 1920, 1920)).toEqual(expected);
+    expect(fitWithin(width, height, 1920, 1920)).toEqual(expected);
   });
 
   it.each<[number, number]>([
@@ -20,7 +20,7 @@ describe('fitInside', () => {
     [5000, 1000],
     [2500, 1919],
   ])('brings %d x %d inside 1920 x 1920 with one side at the limit', (width, height) => {
-    const resize = fitInside(width, height, 1920, 1920);
+    const resize = fitWithin(width, height, 1920, 1920);
     const scale = resize && 'width' in resize ? resize.width / width : resize ? resize.height / height : 1;
     expect(Math.max(width * scale, height * scale)).toBeCloseTo(1920);
     expect(width * scale).toBeLessThanOrEqual(1920.0001);

@@ -9,7 +9,7 @@ import { readExifSegment, uprightExif, withExif, type PixelSize } from './exif';
  * The resize that fits an image inside the limits keeping its aspect ratio, or null when it
  * already fits. One side is given, so the manipulator derives the other from the ratio.
  */
-export function fitInside(
+export function fitWithin(
   width: number,
   height: number,
   maxWidth: number,
@@ -72,7 +72,7 @@ async function shrinkToJpeg(uri: string, request: ImageRequest): Promise<string>
   try {
     const image = await context.renderAsync();
     try {
-      const resize = fitInside(image.width, image.height, request.maxWidth, request.maxHeight);
+      const resize = fitWithin(image.width, image.height, request.maxWidth, request.maxHeight);
       if (!resize) return await saveWithExif(image);
       const resizing = ImageManipulator.manipulate(image).resize(resize);
       try {

@@ -6,9 +6,8 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { BackHandler } from 'react-native';
 
+import { brandColors, fontFamily } from '../../brand';
 import type { SystemPort } from '../ports';
-
-const deepGreen = '#054239';
 
 // Held from the first line of the bundle so nothing but the native splash shows until the
 // first screen has drawn.
@@ -18,7 +17,7 @@ export function createNativeSystem(): SystemPort {
   return {
     setSystemBarStyle() {
       // Edge to edge: the bars are transparent over the deep-green root view; light icons.
-      void SystemUI.setBackgroundColorAsync(deepGreen).catch(() => undefined);
+      void SystemUI.setBackgroundColorAsync(brandColors.deepGreen).catch(() => undefined);
       setStatusBarStyle('light');
       // The library's style names the buttons: 'light' is light buttons (on Android 8 and 9 it
       // also lays its dark scrim over the bar, where 'dark' would lay a white one).
@@ -28,7 +27,7 @@ export function createNativeSystem(): SystemPort {
       await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
     },
     async loadFonts() {
-      await Font.loadAsync({ QomraArabic: require('../../../assets/images/QomraArabic.ttf') });
+      await Font.loadAsync({ [fontFamily]: require('../../../assets/images/QomraArabic.ttf') });
     },
     async hideNativeSplash() {
       await NativeSplash.hideAsync();

@@ -1,5 +1,5 @@
 import type { BridgeHandler, WebViewController } from '../../platform/ports';
-import { offlineNotice, onlineNotice, vpnStatusNotice } from '../network_notices';
+import { offlineNotice, onlineNotice, vpnStatusNotice } from '../../web_container/network_notices';
 
 const noticeNames = new Map([
   [offlineNotice, 'offline notice'],

@@ -1,4 +1,4 @@
-import type { ScreenNavigator, Transition } from '../navigator';
+import type { ScreenNavigator, Transition } from '../screen_navigator';
 
 /** A navigation stack of screen names that records what the state objects ask of it. */
 export class FakeNavigator implements ScreenNavigator {

@@ -1,6 +1,6 @@
 /**
  * What the screens' state objects need from the navigation stack. The React Navigation adapter
- * lives in navigation_stack.tsx; tests drive the state objects with a recording fake.
+ * lives in stack_navigator.ts; tests drive the state objects with a recording fake.
  */
 export type Transition = 'fade' | 'standard';
 
