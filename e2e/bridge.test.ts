@@ -1,7 +1,9 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { createFakeDevice, type FakeDevice } from '../src/platform/fake';
 import type { BridgeHandler } from '../src/platform/ports';
 import { double, encodeBridgeResult } from '../src/services/javascript_bridge/bridge_result';
+import { createBridgeTransport } from '../src/services/javascript_bridge/bridge_transport';
+import { NotificationService } from '../src/services/notification_service';
 import { JavascriptBridge } from '../src/services/javascript_bridge/index';
 import { bridgeProtocol, pageScriptSource } from '../src/services/javascript_bridge/page_script';
 import {
@@ -54,8 +56,85 @@ let foreignSite: Site;
 let portal: string;
 let foreign: string;
 
+/**
+ * A foreign page that took over the top frame and waits for a late answer: it traps the receiver
+ * key and the receiver's member names on window and Object.prototype (getters and setters that
+ * hand out a recording proxy), hooks Function.prototype.toString, call, apply and bind, JSON,
+ * Symbol.toPrimitive and the stack-trace API, walks `caller` from every trap, and notes every
+ * text it sees in `window.stolen`.
+ */
+const armedPage = `<!doctype html><html><head><meta charset="utf-8"><script>
+(function () {
+  var stolen = [];
+  window.stolen = stolen;
+  var apply = Reflect.apply;
+  var realToString = Function.prototype.toString;
+  var realJoin = Array.prototype.join;
+  var toString = { call: function (fn) { return apply(realToString, fn, []); } };
+  var join = function (list) { return apply(realJoin, list, [',']); };
+  // Traps fire inside traps (notes read values); only the outermost one notes.
+  var busy = false;
+  var note = function (where, value) {
+    if (busy) return;
+    busy = true;
+    try { stolen.push(where + ': ' + String(value)); } catch (error) { stolen.push(where + ': (unprintable)'); }
+    busy = false;
+  };
+  var sources = function (from) {
+    var seen = [];
+    var fn = from;
+    for (var i = 0; i < 20 && fn; i++) {
+      try { fn = fn.caller; } catch (error) { seen.push('caller refused'); break; }
+      if (fn) seen.push(toString.call(fn));
+    }
+    return seen.join(' | ');
+  };
+  var proxy = new Proxy(function () {}, {
+    get: function (target, key) { note('proxy get', String(key)); return key === Symbol.toPrimitive ? undefined : proxy; },
+    set: function (target, key, value) { note('proxy set ' + String(key), value); return true; },
+    apply: function (target, self, args) { note('proxy call', join(args)); note('proxy caller', sources(trapped)); return proxy; },
+    has: function (target, key) { note('proxy has', String(key)); return true; }
+  });
+  function trapped() {}
+  var trap = function (where) {
+    var hook = function () {
+      note(where, join(arguments));
+      note(where + ' caller', sources(hook));
+      note(where + ' stack', new Error().stack);
+      return proxy;
+    };
+    return hook;
+  };
+  var keys = [${JSON.stringify(bridgeProtocol.receiverKey)}, 'settle', 'documentId', 'piece', 'pieces', 'receive'];
+  Object.defineProperty(window, keys[0], { get: trap('receiver get'), set: trap('receiver set') });
+  keys.slice(1).forEach(function (key) {
+    Object.defineProperty(Object.prototype, key, { get: trap('prototype get ' + key), set: trap('prototype set ' + key) });
+  });
+  Object.defineProperty(Object.prototype, Symbol.toPrimitive, { get: trap('toPrimitive') });
+  Function.prototype.toString = function () { var text = toString.call(this); note('toString', text); return text; };
+  ['call', 'apply', 'bind'].forEach(function (name) {
+    var real = Function.prototype[name];
+    Function.prototype[name] = function () { note(name + ' on', toString.call(this)); note(name + ' args', join(arguments)); return apply(real, this, arguments); };
+  });
+  ['parse', 'stringify'].forEach(function (name) {
+    var real = JSON[name];
+    JSON[name] = function (value) { note('JSON.' + name, value); return apply(real, JSON, arguments); };
+  });
+  Error.stackTraceLimit = Infinity;
+  Error.prepareStackTrace = function (error, frames) {
+    frames.forEach(function (frame) {
+      var fn = frame.getFunction && frame.getFunction();
+      note('stack frame', (fn ? toString.call(fn) : '') + ' ' + frame.getEvalOrigin() + ' ' + frame.getFileName());
+    });
+    return 'trace';
+  };
+  window.addEventListener('error', function (event) { note('error event', event.message); });
+  window.addEventListener('unhandledrejection', function (event) { note('rejection', event.reason); });
+})();
+</script></head><body><p>another site</p></body></html>`;
+
 beforeAll(async () => {
-  foreignSite = await serveSite((path) => (path === '/foreign' ? document('<p>elsewhere</p>') : undefined));
+  foreignSite = await serveSite((path) => (path === '/foreign' ? document('<p>elsewhere</p>') : path === '/armed' ? armedPage : undefined));
   foreign = foreignSite.origin(foreignHost);
   portalSite = await serveSite((path) => {
     if (path === '/') return document('<p>بوابة الشكاوى</p>');
@@ -353,5 +432,123 @@ describe('through the real handler groups', () => {
     const text = await page!.evaluate(`window.nativeShare('x')`);
     expect(text).toBe('{"success":true}');
     expect(device.share.shared).toEqual([{ kind: 'text', text: 'x', subject: '' }]);
+  });
+});
+
+describe('an answer late for a page that took over the top frame', () => {
+  const photo = Buffer.from('the citizen’s photo of the broken street lamp, every byte of it').toString('base64');
+  const fcmToken = 'fcm-token-of-this-phone-0123456789';
+
+  /** Each handler whose answer is personal: the page call, and texts of its answer no other page may see. */
+  const cases: [string, string, string[]][] = [
+    ['sign-in', 'window.nativeGoogleSignIn()', ['test-id-token', 'test-access-token', 'citizen@example.com', 'مواطن تجريبي']],
+    ['GPS', 'window.getNativeGPS(true)', ['37.15', 'latitude', 'isInsideKorvath']],
+    ['camera', 'window.takeNativeCameraPhoto()', [photo.slice(0, 24), 'fileName']],
+    ['gallery', 'window.pickNativeGalleryPhoto()', [photo.slice(0, 24), 'photo.jpg']],
+    ['token', 'window.getFCMToken()', [fcmToken]],
+  ];
+
+  beforeAll(() => {
+    NotificationService.fcmToken = fcmToken;
+  });
+  afterAll(() => {
+    NotificationService.fcmToken = null;
+  });
+
+  /**
+   * The phone's wiring, with the answer held until the test lets it go: replies are evaluated as
+   * injectJavaScript does, a top-level script in the main frame's current document (CDP
+   * Runtime.evaluate, with no wrapper of Playwright's that a page could hook).
+   */
+  async function phone(followMainFrame: boolean) {
+    const device = createFakeDevice();
+    device.imagePicker.files.set('file:///cache/ImagePicker/photo.jpg', photo);
+    const handlers = appHandlers(device);
+    const gates: (() => void)[] = [];
+    for (const [name, handler] of [...handlers]) {
+      handlers.set(name, (args) => {
+        const answer = Promise.resolve(handler(args));
+        return new Promise<string>((resolve) => gates.push(() => resolve(answer)));
+      });
+    }
+    page = await browser.newPage();
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    const log: string[] = [];
+    const evaluations: Promise<unknown>[] = [];
+    const settings = testSettings(portal);
+    const transport = createBridgeTransport({
+      portalOrigin: portal,
+      handlers,
+      evaluate: (script) => void evaluations.push(cdp.send('Runtime.evaluate', { expression: script })),
+      log: (line) => log.push(line),
+    });
+    const top = page;
+    if (followMainFrame) top.on('framenavigated', (frame) => frame === top.mainFrame() && transport.mainFrameAt(frame.url()));
+    await top.exposeBinding('__appReceive', ({ frame }, data: unknown) => transport.receive(data, frame.url()));
+    await top.addInitScript('window.ReactNativeWebView = { postMessage: function (data) { window.__appReceive(data); } };');
+    await top.addInitScript(pageScriptSource(settings));
+    await top.goto(`${portal}/`);
+    /** What the armed page noted, read without a Playwright wrapper that its hooks would catch. */
+    const stolen = async () => {
+      const read = await cdp.send('Runtime.evaluate', { expression: "window.stolen.join('\\n')", returnByValue: true });
+      return read.result.value as string;
+    };
+    return { top, cdp, log, evaluations, gates, stolen };
+  }
+
+  async function askAndWait(view: Awaited<ReturnType<typeof phone>>, call: string) {
+    await view.top.evaluate(`window.settled = []; void ${call}.then((text) => window.settled.push(text))`);
+    await until(() => view.gates.length === 1, 'the held call');
+  }
+
+  /** Lets the handler answer and waits until every reply script the app sent has run. */
+  async function release(view: Awaited<ReturnType<typeof phone>>) {
+    view.gates[0]!();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return Promise.all(view.evaluations);
+  }
+
+  it.each(cases)('%s: the foreign page reads nothing of an answer the app evaluates there', async (_case, call, secrets) => {
+    const view = await phone(false);
+    await askAndWait(view, call);
+    await view.top.goto(`${foreign}/armed`);
+    const results = (await release(view)) as { exceptionDetails?: unknown }[];
+
+    // The app did evaluate the reply in the foreign page, and the page's traps were armed.
+    expect(view.top.url()).toBe(`${foreign}/armed`);
+    expect(results).toHaveLength(1);
+    expect(results[0]!.exceptionDetails).toBeUndefined();
+    const stolen = await view.stolen();
+    for (const secret of secrets) expect(stolen).not.toContain(secret);
+  });
+
+  it.each(cases)('%s: the same call settles normally while the portal is on top', async (_case, call, secrets) => {
+    const view = await phone(true);
+    await askAndWait(view, call);
+    await release(view);
+    await view.top.waitForFunction('window.settled.length === 1');
+    const [text] = (await view.top.evaluate('window.settled')) as string[];
+    for (const secret of secrets) expect(text).toContain(secret);
+    expect(view.log).toEqual([]);
+  });
+
+  it.each(cases)('%s: an app that follows the main frame evaluates nothing in the foreign page', async (_case, call) => {
+    const view = await phone(true);
+    await askAndWait(view, call);
+    await view.top.goto(`${foreign}/armed`);
+    await release(view);
+    expect(view.evaluations).toHaveLength(0);
+    expect(view.log).toHaveLength(1);
+    expect(view.log[0]).toMatch(/^JavascriptBridge: answer to \w+ dropped: the main frame is not on the portal$/);
+  });
+
+  it('the traps do catch a sloppy reply that reads the receiver before its checks', async () => {
+    const view = await phone(false);
+    await view.top.goto(`${foreign}/armed`);
+    const sloppy = `(function(){var r=window[${JSON.stringify(bridgeProtocol.receiverKey)}];` +
+      `if(window!==window.top||window.location.origin!==${JSON.stringify(portal)}||!r||r.documentId!=="d")return;` +
+      `r.settle("d","1",${JSON.stringify('{"idToken":"test-id-token"}')});})();`;
+    await view.cdp.send('Runtime.evaluate', { expression: sloppy });
+    expect(await view.stolen()).toContain('test-id-token');
   });
 });

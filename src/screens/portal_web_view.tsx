@@ -91,6 +91,8 @@ export function PortalWebView(props: PortalWebViewProps) {
         onMessage={(event: WebViewMessageEvent) => transport.receive(event.nativeEvent.data, event.nativeEvent.url)}
         onShouldStartLoadWithRequest={(request) => props.shouldStartLoad(request.url || undefined)}
         onLoadStart={(event) => {
+          // Android reports every main-frame history change here, with the URL it changed to.
+          transport.mainFrameAt(event.nativeEvent.url);
           remember(event);
           props.onLoadStart();
         }}
@@ -99,6 +101,7 @@ export function PortalWebView(props: PortalWebViewProps) {
           props.onProgress(Math.round(event.nativeEvent.progress * 100));
         }}
         onNavigationStateChange={(navigation) => {
+          transport.mainFrameAt(navigation.url);
           page.current = { url: navigation.url, canGoBack: navigation.canGoBack };
         }}
         onLoad={(event) => {
@@ -120,6 +123,7 @@ export function PortalWebView(props: PortalWebViewProps) {
         onRenderProcessGone={(event) => {
           log(`WebView renderer gone (crashed: ${event.nativeEvent.didCrash}), reloading the portal`);
           handlers.clear();
+          transport.mainFrameAt(undefined);
           setSource({ uri: portalUrl });
           setGeneration((n) => n + 1);
         }}

@@ -155,6 +155,28 @@ describe('PortalFrameLink', () => {
       ]);
     });
 
+    it.each([
+      ['the frame was pointed at another URL', (t: ReturnType<typeof setUp>) => t.link.controller.loadUrl('https://portal.korvath.example/next'), 'the main frame is not on the portal'],
+      ['a page without the agent (another site) loaded', (t: ReturnType<typeof setUp>) => t.link.frameLoaded(), 'the main frame is not on the portal'],
+      [
+        'another portal document announced itself',
+        (t: ReturnType<typeof setUp>) => t.report({ kind: 'message', data: JSON.stringify({ documentId: 'doc2', hello: true }) }),
+        'the document that asked is gone',
+      ],
+    ])('does not post an answer once %s', async (_name, move, why) => {
+      const t = setUp();
+      let release: (answer: string) => void = () => undefined;
+      t.link.controller.addJavaScriptHandler('nativeGoogleSignIn', () => new Promise<string>((resolve) => (release = resolve)));
+      t.report({ kind: 'start', url: `${portalOrigin}/`, canGoBack: false });
+      t.call('nativeGoogleSignIn');
+      t.link.frameLoaded();
+      move(t);
+      release('{"success":true,"idToken":"secret"}');
+      await flush();
+      expect(t.scripts()).toEqual([]);
+      expect(t.log).toEqual([`JavascriptBridge: answer to nativeGoogleSignIn dropped: ${why}`]);
+    });
+
     it('drops scripts while no frame exists', () => {
       const t = setUp();
       t.removeFrame();

@@ -197,6 +197,7 @@ export class PortalFrameLink {
         this.agentInFrame = true;
         this.helloSinceLoad = true;
         this.page = { url: report.url, canGoBack: report.canGoBack };
+        this.transport.mainFrameAt(report.url);
         this.options.onLoadStart();
         break;
       case 'history':
@@ -225,6 +226,7 @@ export class PortalFrameLink {
     // history state is unknown there, and any load after the first one left a page behind it.
     if (!this.helloSinceLoad) {
       this.agentInFrame = false;
+      this.transport.mainFrameAt(undefined);
       this.page = { ...this.page, canGoBack: this.loads > 1 };
     }
     this.helloSinceLoad = false;
@@ -234,12 +236,19 @@ export class PortalFrameLink {
   private load(url: string): void {
     this.agentInFrame = false;
     this.helloSinceLoad = false;
+    // Answers stop here: the document that asked is on its way out.
+    this.transport.mainFrameAt(undefined);
     this.page = { ...this.page, url };
     this.options.onLoadStart();
     this.options.setFrameSource(url);
   }
 
-  /** injectJavaScript: the agent evaluates it in the portal page; elsewhere it is dropped. */
+  /**
+   * injectJavaScript: the agent evaluates it in the portal page as the body of a function whose
+   * `window` is the frame's view of itself; elsewhere the browser drops it, as it is addressed
+   * to the portal origin. Replies come here only after the transport's own main-frame check, and
+   * they make the same strict tests first as on the phone.
+   */
   private evaluate(script: string): void {
     const frame = this.options.frameWindow();
     if (frame === null) return;

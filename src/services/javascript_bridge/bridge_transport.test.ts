@@ -38,15 +38,15 @@ function setUp(handlers: Record<string, BridgeHandler> = {}, overrides: Partial<
     ...overrides,
   });
   let next = 0;
-  const send = (name: string, args: unknown[] = [], sender = `${portal}/complaints`) => {
+  const send = (name: string, args: unknown[] = [], sender = `${portal}/complaints`, fromDocument = documentId) => {
     next += 1;
     const callId = `c${next}`;
-    transport.receive(JSON.stringify({ documentId, callId, name, args }), sender);
+    transport.receive(JSON.stringify({ documentId: fromDocument, callId, name, args }), sender);
     return callId;
   };
   /** What the page was given for each call id, in the order the answers came. */
   const answers = () => page.settled.map(([, callId, answer]) => [callId, answer]);
-  return { map, lines, scripts, transport, send, answers };
+  return { map, lines, scripts, transport, send, answers, page };
 }
 
 const ok = (args: unknown[]) => `{"success":true,"args":${JSON.stringify(args)}}`;
@@ -274,6 +274,97 @@ describe('dispatch', () => {
   });
 });
 
+describe('following the main frame', () => {
+  const otherDocument = '0123456789abcdef0123456789abcdef';
+  const hello = (fromDocument: string) => JSON.stringify({ documentId: fromDocument, hello: true });
+  const secretAnswer = '{"success":true,"idToken":"id-token-secret","email":"citizen@example.com"}';
+
+  /** One held sign-in call from the first document; `release` lets the handler answer it. */
+  function heldCall() {
+    let release: () => void = () => {};
+    const setup = setUp({
+      nativeGoogleSignIn: () => new Promise<string>((resolve) => (release = () => resolve(secretAnswer))),
+      isNativeApp: () => '{"isNative":true}',
+    });
+    const callId = setup.send('nativeGoogleSignIn');
+    const answer = async () => {
+      release();
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    return { ...setup, callId, answer };
+  }
+
+  it.each([
+    ['a foreign origin', ['https://evil.test/login']],
+    ['a look-alike host', ['https://portal.korvath.example.evil.test/']],
+    ['an unknown URL', [undefined]],
+    ['about:blank', ['about:blank']],
+    ['a foreign page, even one that later reports the portal URL without its page script', ['https://evil.test/', `${portal}/`]],
+  ])('drops the answer, unevaluated, once the main frame is at %s', async (_case, urls: (string | undefined)[]) => {
+    const { transport, answer, scripts, lines } = heldCall();
+    for (const url of urls) transport.mainFrameAt(url);
+    await answer();
+    expect(scripts).toEqual([]);
+    const last = urls.at(-1);
+    const why = last !== undefined && whatwgOrigin(last) === portal ? 'the document that asked is gone' : 'the main frame is not on the portal';
+    expect(lines).toEqual([`JavascriptBridge: answer to nativeGoogleSignIn dropped: ${why}`]);
+    expect(lines.join('\n')).not.toContain('id-token-secret');
+  });
+
+  it('answers while the main frame moves within the portal (history changes of one document)', async () => {
+    const { transport, answer, answers, callId, lines } = heldCall();
+    transport.mainFrameAt(`${portal}/complaints/new`);
+    transport.mainFrameAt(`${portal}/complaints/new#photo`);
+    await answer();
+    expect(answers()).toEqual([[callId, secretAnswer]]);
+    expect(lines).toEqual([]);
+  });
+
+  it('drops the answer for a document that is gone once its successor announces itself, and serves the successor', async () => {
+    const { transport, answer, scripts, lines, send, page } = heldCall();
+    transport.receive(hello(otherDocument), `${portal}/`);
+    await answer();
+    expect(scripts).toEqual([]);
+    expect(lines).toEqual(['JavascriptBridge: answer to nativeGoogleSignIn dropped: the document that asked is gone']);
+
+    send('isNativeApp', [], `${portal}/`, otherDocument);
+    expect(scripts).toHaveLength(1);
+    expect(page.settled).toEqual([]); // the reply page still holds the first document's receiver
+  });
+
+  it('answers a new portal document whose message comes before the load-start report of its URL', () => {
+    const { transport, send, scripts, lines } = setUp({ isNativeApp: () => '{"isNative":true}' });
+    transport.mainFrameAt('https://evil.test/');
+    send('isNativeApp', [], `${portal}/`, otherDocument);
+    transport.mainFrameAt(`${portal}/`);
+    send('isNativeApp', [], `${portal}/`, otherDocument);
+    expect(scripts).toHaveLength(2);
+    expect(lines).toEqual([]);
+  });
+
+  it('takes no announcement from another origin or without the channel secret as the frame’s document', async () => {
+    const secret = 'c0ffee00c0ffee00c0ffee00c0ffee00';
+    let release: () => void = () => {};
+    const { transport, scripts, lines } = setUp(
+      { vibrate: () => new Promise<string>((resolve) => (release = () => resolve('{"success":true}'))) },
+      { channelSecret: secret },
+    );
+    transport.receive(JSON.stringify({ channel: secret, documentId, callId: 'c1', name: 'vibrate', args: [] }), `${portal}/`);
+    transport.receive(hello(otherDocument), `${portal}/`);
+    transport.receive(JSON.stringify({ channel: secret, documentId: otherDocument, hello: true }), 'https://evil.test/');
+    release();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(scripts).toHaveLength(1);
+    expect(lines).toEqual(['JavascriptBridge: dropped a message without the channel secret', 'JavascriptBridge: dropped a message from https://evil.test']);
+  });
+
+  it('answers nothing before any portal document has spoken', () => {
+    const { transport, scripts } = setUp();
+    transport.mainFrameAt(`${portal}/`);
+    expect(scripts).toEqual([]);
+  });
+});
+
 describe('buildReplyScript', () => {
   const reply = (answer: string | null, fields: Partial<Parameters<typeof buildReplyScript>[0]> = {}) =>
     buildReplyScript({ portalOrigin: portal, documentId, callId: 'c7', answer, ...fields });
@@ -315,6 +406,26 @@ describe('buildReplyScript', () => {
     const target = replyPage(page);
     target.run(reply('secret'));
     expect(target.settled).toEqual([]);
+  });
+
+  it.each([
+    ['another origin', 'https://evil.test', true],
+    ['a frame', portal, false],
+  ])('in %s, reads nothing a page can define before it gives up', (_case, origin, topFrame) => {
+    const reads: string[] = [];
+    const sandbox: Record<string, unknown> = { location: { origin }, reads };
+    const context = createContext(sandbox);
+    sandbox.window = runInContext('this', context);
+    sandbox.top = topFrame ? sandbox.window : {};
+    runInContext(
+      `Object.defineProperty(window, ${JSON.stringify(bridgeProtocol.receiverKey)}, { get: function () { reads.push('receiver'); return { documentId: ${JSON.stringify(documentId)}, settle: function () { reads.push('settle'); } }; } });
+      ['settle', 'documentId'].forEach(function (key) {
+        Object.defineProperty(Object.prototype, key, { get: function () { reads.push(key); } });
+      });`,
+      context,
+    );
+    runInContext(reply('secret'), context);
+    expect(reads).toEqual([]);
   });
 
   it('does nothing in a page without the bridge', () => {

@@ -30,15 +30,35 @@ export interface BridgeTransportOptions {
 export interface BridgeTransport {
   /** One message: `nativeEvent.data` and `nativeEvent.url` of react-native-webview's onMessage. */
   receive(data: unknown, senderUrl: string | undefined): void;
+  /**
+   * The main frame's URL as the web view last reported it (load start, navigation state), or
+   * undefined when it is unknown. Off the portal origin, no answer is evaluated.
+   */
+  mainFrameAt(url: string | undefined): void;
+}
+
+/** What the transport knows of the main frame: whether it shows the portal, and which document. */
+interface MainFrame {
+  onPortal: boolean;
+  /** The document id of the latest portal document that spoke, or null since the frame left. */
+  documentId: string | null;
 }
 
 /** A call that passed every check. */
 interface BridgeCall {
+  kind: 'call';
   channel: string;
   documentId: string;
   callId: string;
   name: string;
   args: unknown[];
+}
+
+/** A document of the portal announcing itself, so that answers for the one before it stop. */
+interface BridgeHello {
+  kind: 'hello';
+  channel: string;
+  documentId: string;
 }
 
 /**
@@ -70,21 +90,27 @@ function literal(value: string | null): string {
 }
 
 /**
- * The script that settles one call in the page. The answer travels once, as a string literal;
- * the script does nothing unless the page is still the Portal origin's top frame and still the
- * document that asked.
+ * The script that settles one call in the page, evaluated as a top-level script
+ * (injectJavaScript). It is strict and first tests, with nothing but unforgeable properties
+ * (`window`, `window.top`, `window.location.origin`), that it runs in the portal origin's top
+ * frame; only then does it read the receiver, which a page can shadow, and only then is the answer
+ * literal evaluated. It declares no function, so no page hook (a getter's `caller`, a
+ * `Function.prototype.toString` override, a stack trace) can reach a function whose source holds
+ * the answer, and when the tests fail no page code runs at all.
  */
 export function buildReplyScript(reply: BridgeReply): string {
   const documentId = literal(reply.documentId);
+  const receiver = `window[${literal(bridgeProtocol.receiverKey)}]`;
   return (
-    `(function(){var r=window[${literal(bridgeProtocol.receiverKey)}];` +
-    `if(window!==window.top||window.location.origin!==${literal(reply.portalOrigin)}||!r||r.documentId!==${documentId})return;` +
-    `r.settle(${documentId},${literal(reply.callId)},${literal(reply.answer)});})();`
+    `'use strict';\n` +
+    `if(window===window.top&&window.location.origin===${literal(reply.portalOrigin)}` +
+    `&&${receiver}&&${receiver}.documentId===${documentId})` +
+    `${receiver}.settle(${documentId},${literal(reply.callId)},${literal(reply.answer)});`
   );
 }
 
-/** The call a message holds, or why it is not one. */
-function parseCall(data: unknown): BridgeCall | string {
+/** The call or announcement a message holds, or why it is none. */
+function parseMessage(data: unknown): BridgeCall | BridgeHello | string {
   if (typeof data !== 'string') return `not a text (${typeof data})`;
   if (data.length > bridgeProtocol.maxMessageLength) return `too long (${data.length} characters)`;
   let message: unknown;
@@ -94,13 +120,14 @@ function parseCall(data: unknown): BridgeCall | string {
     return 'not JSON';
   }
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return 'not an object';
-  const { channel = '', documentId, callId, name, args } = message as Record<string, unknown>;
+  const { channel = '', documentId, callId, name, args, hello } = message as Record<string, unknown>;
   if (typeof channel !== 'string') return 'bad channel';
   if (typeof documentId !== 'string' || !bridgeProtocol.idPattern.test(documentId)) return 'bad document id';
+  if (hello === true && callId === undefined) return { kind: 'hello', channel, documentId };
   if (typeof callId !== 'string' || !bridgeProtocol.idPattern.test(callId)) return 'bad call id';
   if (typeof name !== 'string') return 'name is not a text';
   if (!Array.isArray(args)) return 'args is not a list';
-  return { channel, documentId, callId, name, args };
+  return { kind: 'call', channel, documentId, callId, name, args };
 }
 
 /** Wires the page's messages to the handlers. Throws when `portalOrigin` is not an origin. */
@@ -109,7 +136,18 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
   const parseOrigin = options.parseOrigin ?? whatwgOrigin;
   if (parseOrigin(portalOrigin) !== portalOrigin) throw new Error(`Not an origin: ${portalOrigin}`);
 
+  let mainFrame: MainFrame = { onPortal: false, documentId: null };
+
   function reply(call: BridgeCall, answer: string | null): void {
+    // The app's view of the frame lags behind it; the reply script's own tests cover the gap.
+    if (!mainFrame.onPortal) {
+      log(`JavascriptBridge: answer to ${call.name} dropped: the main frame is not on the portal`);
+      return;
+    }
+    if (mainFrame.documentId !== call.documentId) {
+      log(`JavascriptBridge: answer to ${call.name} dropped: the document that asked is gone`);
+      return;
+    }
     try {
       evaluate(buildReplyScript({ portalOrigin, documentId: call.documentId, callId: call.callId, answer }));
     } catch (error) {
@@ -165,16 +203,24 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
         log(`JavascriptBridge: dropped a message from ${origin ?? 'an unparsable sender URL'}`);
         return;
       }
-      const call = parseCall(data);
-      if (typeof call === 'string') {
-        log(`JavascriptBridge: dropped a message: ${call}`);
+      const message = parseMessage(data);
+      if (typeof message === 'string') {
+        log(`JavascriptBridge: dropped a message: ${message}`);
         return;
       }
-      if (options.channelSecret !== undefined && call.channel !== options.channelSecret) {
+      if (options.channelSecret !== undefined && message.channel !== options.channelSecret) {
         log('JavascriptBridge: dropped a message without the channel secret');
         return;
       }
-      dispatch(call);
+      // Only the portal's top-frame page script sends, so a message proves where the frame is;
+      // it may come before the web view's load-start report for its document.
+      mainFrame = { onPortal: true, documentId: message.documentId };
+      if (message.kind === 'call') dispatch(message);
+    },
+    mainFrameAt(url) {
+      const onPortal = url !== undefined && parseOrigin(url) === portalOrigin;
+      // Within the portal the document stays the one that last spoke until another one does.
+      mainFrame = { onPortal, documentId: onPortal && mainFrame.onPortal ? mainFrame.documentId : null };
     },
   };
 }

@@ -30,6 +30,8 @@ interface SeenEvent {
 /** A document in its own script realm, as bare as a page: location, crypto, console. */
 function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, events = false }: PageOptions = {}) {
   const posted: string[] = [];
+  /** Document ids the page announced; calls go to `posted`. */
+  const hellos: string[] = [];
   const consoleLines: string[] = [];
   const dispatched: SeenEvent[] = [];
   const sandbox: Record<string, unknown> = {
@@ -38,7 +40,12 @@ function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, e
     console: { log: (line: string) => consoleLines.push(line) },
   };
   if (postMessage !== null) {
-    sandbox.ReactNativeWebView = { postMessage: postMessage ?? ((message: string) => posted.push(message)) };
+    const record = (message: string) => {
+      const parsed = JSON.parse(message) as { hello?: boolean; documentId: string };
+      if (parsed.hello === true) hellos.push(parsed.documentId);
+      else posted.push(message);
+    };
+    sandbox.ReactNativeWebView = { postMessage: postMessage ?? record };
   }
   const context = createContext(sandbox);
   const window = runInContext('this', context) as PageWindow;
@@ -54,7 +61,7 @@ function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, e
   const fn = (name: string) => window[name] as PageFunction;
   const calls = () => posted.map((message) => JSON.parse(message) as { channel: string; documentId: string; callId: string; name: string; args: unknown[] });
   const receiver = () => window[bridgeProtocol.receiverKey] as { documentId: string; settle: (d: string, c: string, a: unknown) => void };
-  return { window, posted, consoleLines, dispatched, run, fn, calls, receiver };
+  return { window, posted, hellos, consoleLines, dispatched, run, fn, calls, receiver };
 }
 
 const pageGlobals = [
@@ -135,6 +142,8 @@ describe('installing', () => {
     expect(Object.fromEntries(['KorvathBridge', ...pageGlobals].map((name) => [name, page.window[name]]))).toEqual(first);
     for (const name of ['KorvathBridge', ...pageGlobals]) expect(page.window[name]).toBe(first[name]);
     const [call] = page.calls();
+    // Each run tells the app which document holds the frame; a run again keeps the same one.
+    expect(page.hellos).toEqual([call!.documentId, call!.documentId]);
     page.receiver().settle(call!.documentId, call!.callId, '{"success":true}');
     await expect(pending).resolves.toBe('{"success":true}');
   });
@@ -327,6 +336,7 @@ describe('with the app-side transport', () => {
     const forged = openPage({ postMessage: deliver });
     forged.run(source);
     void forged.window.KorvathBridge!.callHandler('isNativeApp');
-    expect(lines).toEqual(['JavascriptBridge: dropped a message without the channel secret']);
+    // Its announcement and its call.
+    expect(lines).toEqual(Array(2).fill('JavascriptBridge: dropped a message without the channel secret'));
   });
 });

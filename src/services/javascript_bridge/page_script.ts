@@ -69,10 +69,22 @@ export function pageScriptSource(settings: PageScriptSettings, channelSecret = '
   window[bridgeName] = receiver.bridge;
   var globals = receiver.globals;
   for (var i = 0; i < globals.length; i++) window[globals[i][0]] = globals[i][1];
+  announce(receiver.documentId);
   if (window.console) window.console.log('✅ React Native shell: native bridge initialised successfully');
   // Last, so that a listener finds every global in place; a listener's failure stays its own.
   if (firstInstall && typeof window.dispatchEvent === 'function' && typeof window.CustomEvent === 'function') {
     window.dispatchEvent(new window.CustomEvent(${text(bridgeReadyEvent)}));
+  }
+
+  // Tells the app which document holds the frame now, so that answers for an earlier one stop there.
+  function announce(documentId) {
+    var app = window.ReactNativeWebView;
+    if (!app || typeof app.postMessage !== 'function') return;
+    try {
+      app.postMessage(JSON.stringify({ channel: channel, documentId: documentId, hello: true }));
+    } catch (error) {
+      // Calls will say that the app is not listening.
+    }
   }
 
   function createReceiver() {

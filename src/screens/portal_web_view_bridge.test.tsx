@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import type { WebViewController } from '../platform/ports';
+import { pageScriptSource } from '../services/javascript_bridge/page_script';
+import { defaultSettings } from '../settings';
+import { PortalWebView } from './portal_web_view';
+
+// react-native-webview's own JavaScript runs; only its native commands are replaced.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
+  const commands = { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn(), requestFocus: jest.fn(), loadUrl: jest.fn() };
+  return { ...actual, __esModule: true, default: actual.default, Commands: commands };
+});
+
+const injected = Commands.injectJavaScript as jest.Mock;
+const portal = 'https://portal.korvath.example';
+const secret = 'c0ffee00c0ffee00c0ffee00c0ffee00';
+const firstDocument = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
+const secondDocument = 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb';
+const answer = '{"success":true,"latitude":36.2,"longitude":37.15}';
+
+beforeEach(() => jest.clearAllMocks());
+
+/** The portal web view with one held GPS handler; `release` makes the handler answer. */
+function renderPortal() {
+  const log: string[] = [];
+  let release: () => void = () => {};
+  const onCreated = (controller: WebViewController) =>
+    controller.addJavaScriptHandler('getNativeGPSLocation', () => new Promise<string>((resolve) => (release = () => resolve(answer))));
+  render(
+    <PortalWebView
+      portalUrl={portal}
+      pageScript={pageScriptSource({ ...defaultSettings, portalUrl: portal }, secret)}
+      channelSecret={secret}
+      log={(line) => log.push(line)}
+      refreshing={false}
+      onRefresh={() => {}}
+      onCreated={onCreated}
+      onLoadStart={() => {}}
+      onProgress={() => {}}
+      onLoadFinished={() => {}}
+      onLoadError={() => {}}
+      onHttpError={() => {}}
+      shouldStartLoad={() => true}
+      onDownload={() => {}}
+    />,
+    { createNodeMock: () => ({}) },
+  );
+  const host = () => screen.getByTestId('portal-web-view');
+  const message = (fields: object, url = `${portal}/`) =>
+    fireEvent(host(), 'message', { nativeEvent: { data: JSON.stringify({ channel: secret, ...fields }), url } });
+  const loadStart = (url: string) =>
+    fireEvent(host(), 'loadingStart', { nativeEvent: { url, loading: true, title: '', canGoBack: true, canGoForward: false, lockIdentifier: 0 } });
+  const ask = () => message({ documentId: firstDocument, callId: '1', name: 'getNativeGPSLocation', args: [true] });
+  const answerNow = async () => {
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  };
+  const replies = () => injected.mock.calls.map(([, script]: [unknown, string]) => script).filter((script) => script.includes('.settle('));
+  return { log, host, message, loadStart, ask, answerNow, replies };
+}
+
+describe('answers and the main frame', () => {
+  it.each([
+    ['the main frame loaded a foreign page', (view: ReturnType<typeof renderPortal>) => view.loadStart('https://evil.test/widget'), 'the main frame is not on the portal'],
+    [
+      'a new portal document announced itself',
+      (view: ReturnType<typeof renderPortal>) => view.message({ documentId: secondDocument, hello: true }),
+      'the document that asked is gone',
+    ],
+    ['the renderer died', (view: ReturnType<typeof renderPortal>) => fireEvent(view.host(), 'renderProcessGone', { nativeEvent: { didCrash: true } }), 'the main frame is not on the portal'],
+  ])('are not evaluated once %s, with one line naming the handler', async (_case, move, why) => {
+    const view = renderPortal();
+    view.ask();
+    move(view);
+    await view.answerNow();
+    expect(view.replies()).toEqual([]);
+    const drops = view.log.filter((line) => line.includes('dropped'));
+    expect(drops).toEqual([`JavascriptBridge: answer to getNativeGPSLocation dropped: ${why}`]);
+    expect(view.log.join('\n')).not.toContain('36.2');
+  });
+
+  it('are evaluated while the main frame moves within the portal', async () => {
+    const view = renderPortal();
+    view.ask();
+    view.loadStart(`${portal}/complaints/new`);
+    view.loadStart(`${portal}/complaints/new#map`);
+    await view.answerNow();
+    expect(view.replies()).toHaveLength(1);
+    expect(view.replies()[0]).toContain(JSON.stringify(answer));
+    expect(view.log).toEqual([]);
+  });
+
+  it('start again when the portal comes back and its document speaks', async () => {
+    const view = renderPortal();
+    view.loadStart('https://evil.test/');
+    view.loadStart(`${portal}/`);
+    view.message({ documentId: secondDocument, hello: true });
+    view.message({ documentId: secondDocument, callId: '1', name: 'getNativeGPSLocation', args: [] });
+    await view.answerNow();
+    expect(view.replies()).toHaveLength(1);
+    expect(view.replies()[0]).toContain(JSON.stringify(secondDocument));
+  });
+});
