@@ -437,15 +437,19 @@ describe('through the real handler groups', () => {
 
 describe('an answer late for a page that took over the top frame', () => {
   const photo = Buffer.from('the citizen’s photo of the broken street lamp, every byte of it').toString('base64');
+  // A full-size photo comes in pieces, each its own reply script.
+  const fullPhoto = Buffer.from(`${'a street lamp, broken; '.repeat(48_000)}the end of the photo`).toString('base64');
   const fcmToken = 'fcm-token-of-this-phone-0123456789';
 
   /** Each handler whose answer is personal: the page call, and texts of its answer no other page may see. */
-  const cases: [string, string, string[]][] = [
-    ['sign-in', 'window.nativeGoogleSignIn()', ['test-id-token', 'test-access-token', 'citizen@example.com', 'مواطن تجريبي']],
-    ['GPS', 'window.getNativeGPS(true)', ['37.15', 'latitude', 'isInsideKorvath']],
-    ['camera', 'window.takeNativeCameraPhoto()', [photo.slice(0, 24), 'fileName']],
-    ['gallery', 'window.pickNativeGalleryPhoto()', [photo.slice(0, 24), 'photo.jpg']],
-    ['token', 'window.getFCMToken()', [fcmToken]],
+  // The full-size photo, where a case has one (every row has four cells: Jest reads a missing one as `done`).
+  const cases: [string, string, string[], string | undefined][] = [
+    ['sign-in', 'window.nativeGoogleSignIn()', ['test-id-token', 'test-access-token', 'citizen@example.com', 'مواطن تجريبي'], undefined],
+    ['GPS', 'window.getNativeGPS(true)', ['37.15', 'latitude', 'isInsideKorvath'], undefined],
+    ['camera', 'window.takeNativeCameraPhoto()', [photo.slice(0, 24), 'fileName'], undefined],
+    ['gallery', 'window.pickNativeGalleryPhoto()', [photo.slice(0, 24), 'photo.jpg'], undefined],
+    ['gallery, a full-size photo in pieces', 'window.pickNativeGalleryPhoto()', [fullPhoto.slice(0, 24), fullPhoto.slice(-32), 'photo.jpg'], fullPhoto],
+    ['token', 'window.getFCMToken()', [fcmToken], undefined],
   ];
 
   beforeAll(() => {
@@ -460,9 +464,9 @@ describe('an answer late for a page that took over the top frame', () => {
    * injectJavaScript does, a top-level script in the main frame's current document (CDP
    * Runtime.evaluate, with no wrapper of Playwright's that a page could hook).
    */
-  async function phone(followMainFrame: boolean) {
+  async function phone(followMainFrame: boolean, photoText = photo) {
     const device = createFakeDevice();
-    device.imagePicker.files.set('file:///cache/ImagePicker/photo.jpg', photo);
+    device.imagePicker.files.set('file:///cache/ImagePicker/photo.jpg', photoText);
     const handlers = appHandlers(device);
     const gates: (() => void)[] = [];
     for (const [name, handler] of [...handlers]) {
@@ -508,22 +512,23 @@ describe('an answer late for a page that took over the top frame', () => {
     return Promise.all(view.evaluations);
   }
 
-  it.each(cases)('%s: the foreign page reads nothing of an answer the app evaluates there', async (_case, call, secrets) => {
-    const view = await phone(false);
+  it.each(cases)('%s: the foreign page reads nothing of an answer the app evaluates there', async (_case, call, secrets, photoText) => {
+    const view = await phone(false, photoText);
     await askAndWait(view, call);
     await view.top.goto(`${foreign}/armed`);
     const results = (await release(view)) as { exceptionDetails?: unknown }[];
 
     // The app did evaluate the reply in the foreign page, and the page's traps were armed.
     expect(view.top.url()).toBe(`${foreign}/armed`);
-    expect(results).toHaveLength(1);
-    expect(results[0]!.exceptionDetails).toBeUndefined();
+    if (photoText === undefined) expect(results).toHaveLength(1);
+    else expect(results.length).toBeGreaterThan(Math.floor(photoText.length / bridgeProtocol.pieceLength));
+    for (const result of results) expect(result.exceptionDetails).toBeUndefined();
     const stolen = await view.stolen();
     for (const secret of secrets) expect(stolen).not.toContain(secret);
   });
 
-  it.each(cases)('%s: the same call settles normally while the portal is on top', async (_case, call, secrets) => {
-    const view = await phone(true);
+  it.each(cases)('%s: the same call settles normally while the portal is on top', async (_case, call, secrets, photoText) => {
+    const view = await phone(true, photoText);
     await askAndWait(view, call);
     await release(view);
     await view.top.waitForFunction('window.settled.length === 1');
@@ -532,8 +537,8 @@ describe('an answer late for a page that took over the top frame', () => {
     expect(view.log).toEqual([]);
   });
 
-  it.each(cases)('%s: an app that follows the main frame evaluates nothing in the foreign page', async (_case, call) => {
-    const view = await phone(true);
+  it.each(cases)('%s: an app that follows the main frame evaluates nothing in the foreign page', async (_case, call, _secrets, photoText) => {
+    const view = await phone(true, photoText);
     await askAndWait(view, call);
     await view.top.goto(`${foreign}/armed`);
     await release(view);
@@ -550,5 +555,92 @@ describe('an answer late for a page that took over the top frame', () => {
       `r.settle("d","1",${JSON.stringify('{"idToken":"test-id-token"}')});})();`;
     await view.cdp.send('Runtime.evaluate', { expression: sloppy });
     expect(await view.stolen()).toContain('test-id-token');
+  });
+});
+
+describe('long answers and messages, in pieces', () => {
+  const { pieceLength } = bridgeProtocol;
+  // The same card in Node and in the page: Arabic HTML, quotes, backslashes, a surrogate pair.
+  const cardExpression = `'<div class="card">' + '"شكوى" & <b>\\\\</b>😀\\n'.repeat(440000) + '</div>'`;
+  const card = `<div class="card">${'"شكوى" & <b>\\</b>😀\n'.repeat(440000)}</div>`;
+
+  it('an 8 MB card reaches the handler whole, a piece per task, with the page’s own tasks between', async () => {
+    const { handlers, calls } = recordingHandlers();
+    const app = await openPortal('/', handlers);
+    const posts = (await page!.evaluate(`(async () => {
+      let ticks = 0;
+      const channel = new MessageChannel();
+      let running = true;
+      channel.port1.onmessage = () => { ticks += 1; if (running) channel.port2.postMessage(0); };
+      channel.port2.postMessage(0);
+      const app = window.ReactNativeWebView;
+      const post = app.postMessage;
+      const seen = [];
+      app.postMessage = (data) => { seen.push(ticks); return post.call(app, data); };
+      const answer = await window.nativeDownloadFile(${cardExpression}, 'c.html');
+      running = false;
+      return { answer, seen };
+    })()`)) as { answer: string; seen: number[] };
+    expect(posts.answer).toBe('{"success":true}');
+    expect(posts.seen.length).toBeGreaterThan((8 * 1024 * 1024) / pieceLength);
+    // Between any two pieces the page ran a task of its own.
+    for (let i = 1; i < posts.seen.length; i++) expect(posts.seen[i]).toBeGreaterThan(posts.seen[i - 1]!);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]![1][0] === card).toBe(true);
+    expect(app.log).toEqual([]);
+  });
+
+  it('a 1.4 MB answer arrives whole, as the exact text, in pieces', async () => {
+    const { handlers } = recordingHandlers();
+    const answer = `{"success":true,"base64":"${Buffer.from('x'.repeat(1_050_000)).toString('base64')}","message":"تم 😀"}`;
+    handlers.set('largeAnswer', () => answer);
+    const app = await openPortal('/', handlers);
+    const received = await callInPage(page!, 'largeAnswer');
+    expect(received === answer).toBe(true);
+    expect(app.replies()).toBe(Math.ceil(answer.length / pieceLength));
+  });
+
+  it('pieces a page script forges for a call under way do not change its answer', async () => {
+    const { handlers, held } = recordingHandlers();
+    await openPortal('/', handlers);
+    await page!.evaluate(`window.answered = []; void window.KorvathBridge.callHandler('hold').then((answer) => window.answered.push(answer))`);
+    await until(() => held.length === 1, 'the held call');
+    const receiver = `window[${JSON.stringify(bridgeProtocol.receiverKey)}]`;
+    const answer = 'y'.repeat(pieceLength * 2 + 5);
+    await page!.evaluate(`${receiver}.piece('0123456789abcdef0123456789abcdef', '1', 0, 3, 'forged')`);
+    await page!.evaluate(`${receiver}.piece(${receiver}.documentId, '1', 1, 3, 'forged')`);
+    await page!.evaluate(`${receiver}.piece(${receiver}.documentId, '1', 0, 3, 'x'.repeat(${pieceLength + 1}))`);
+    held[0]!.release(answer);
+    await page!.waitForFunction('window.answered.length === 1');
+    expect((await page!.evaluate('window.answered[0]')) === answer).toBe(true);
+  });
+
+  describe('pieces the app drops', () => {
+    let shared: { page: Page; app: AppSide };
+    let documentId: string;
+
+    beforeAll(async () => {
+      shared = await newPortalPage('/', recordingHandlers().handlers);
+      documentId = await documentIdOf(shared.page);
+    });
+
+    afterAll(async () => {
+      await shared?.page.close();
+    });
+
+    const head = (fields: Record<string, unknown>) => JSON.stringify({ documentId, callId: '900', piece: 0, pieces: 2, ...fields });
+    it.each([
+      ['a piece without its first', () => [`${head({ piece: 1 })}\nx`], 'dropped piece 1 of call 900: its first piece is missing'],
+      ['too long a piece', () => [`${head({})}\n${'x'.repeat(pieceLength + 1)}`], `dropped a message: piece too long (${pieceLength + 1} characters)`],
+      ['a piece of a call already taken', () => [JSON.stringify({ documentId, callId: '901', name: 'isNativeApp', args: [] }), `${head({ callId: '901' })}\nx`], 'dropped piece 0 of call 901: its call was taken already'],
+      ['pieces that make no call', () => [`${head({ callId: '902' })}\n{"x":`, `${head({ callId: '902', piece: 1 })}\n1}`], 'dropped piece 1 of call 902: the pieces do not make their call (bad document id)'],
+    ])('%s, with one line, and the next call still works', async (_case, messages, why) => {
+      const { page: page0, app } = shared;
+      app.log.length = 0;
+      for (const message of messages()) await postRaw(page0, JSON.stringify(message));
+      await until(() => app.log.length > 0, 'the drop line');
+      expect(app.log).toEqual([`JavascriptBridge: ${why}`]);
+      await expect(callInPage(page0, 'isNativeApp')).resolves.toBe('{"isNative":true,"platform":"react-native","version":"1.0.0"}');
+    });
   });
 });

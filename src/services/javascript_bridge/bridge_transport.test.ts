@@ -1,6 +1,6 @@
 import { createContext, runInContext } from 'node:vm';
 import type { BridgeHandler } from '../../platform/ports';
-import { buildReplyScript, createBridgeTransport, newChannelSecret, whatwgOrigin, type BridgeTransportOptions } from './bridge_transport';
+import { buildPieceScript, buildReplyScript, createBridgeTransport, cutIntoPieces, newChannelSecret, whatwgOrigin, type BridgeTransportOptions } from './bridge_transport';
 import { bridgeProtocol } from './page_script';
 
 const portal = 'https://portal.korvath.example';
@@ -9,6 +9,7 @@ const documentId = 'd0c0ffee0123456789abcdef01234567';
 /** Runs reply scripts in a bare realm whose receiver records what it was asked to settle. */
 function replyPage({ origin = portal, topFrame = true, receiverDocument = documentId } = {}) {
   const settled: [string, string, unknown][] = [];
+  const pieces: [string, string, number, number, string][] = [];
   const sandbox: Record<string, unknown> = { location: { origin } };
   const context = createContext(sandbox);
   const window = runInContext('this', context) as Record<string, unknown>;
@@ -17,8 +18,9 @@ function replyPage({ origin = portal, topFrame = true, receiverDocument = docume
   window[bridgeProtocol.receiverKey] = {
     documentId: receiverDocument,
     settle: (...args: [string, string, unknown]) => settled.push(args),
+    piece: (...args: [string, string, number, number, string]) => pieces.push(args),
   };
-  return { settled, run: (script: string) => runInContext(script, context) };
+  return { settled, pieces, run: (script: string) => runInContext(script, context) };
 }
 
 /** A transport over a live handler map, recording log lines and reply scripts. */
@@ -409,9 +411,11 @@ describe('buildReplyScript', () => {
   });
 
   it.each([
-    ['another origin', 'https://evil.test', true],
-    ['a frame', portal, false],
-  ])('in %s, reads nothing a page can define before it gives up', (_case, origin, topFrame) => {
+    ['another origin', 'https://evil.test', true, reply('secret')],
+    ['a frame', portal, false, reply('secret')],
+    ['another origin, a piece', 'https://evil.test', true, buildPieceScript({ portalOrigin: portal, documentId, callId: 'c7', index: 0, count: 2, text: 'secret' })],
+    ['a frame, a piece', portal, false, buildPieceScript({ portalOrigin: portal, documentId, callId: 'c7', index: 1, count: 2, text: 'secret' })],
+  ])('in %s, reads nothing a page can define before it gives up', (_case, origin, topFrame, script) => {
     const reads: string[] = [];
     const sandbox: Record<string, unknown> = { location: { origin }, reads };
     const context = createContext(sandbox);
@@ -424,7 +428,7 @@ describe('buildReplyScript', () => {
       });`,
       context,
     );
-    runInContext(reply('secret'), context);
+    runInContext(script, context);
     expect(reads).toEqual([]);
   });
 
@@ -439,5 +443,149 @@ describe('buildReplyScript', () => {
   it('carries a large answer once, not encoded twice', () => {
     const photo = 'A'.repeat(1_400_000);
     expect(reply(`{"success":true,"base64":"${photo}"}`).length).toBeLessThan(photo.length + 400);
+  });
+});
+
+describe('messages in pieces', () => {
+  const { pieceLength } = bridgeProtocol;
+  /** A call's JSON text cut as the page script cuts it, each piece with its head. */
+  const piecesOf = (fields: Record<string, unknown>, head: Record<string, unknown> = {}) => {
+    const whole = JSON.stringify({ documentId, callId: 'c1', name: 'downloadHtmlFile', ...fields });
+    const texts = cutIntoPieces(whole);
+    return texts.map((text, index) => `${JSON.stringify({ documentId, callId: 'c1', piece: index, pieces: texts.length, ...head })}\n${text}`);
+  };
+  // Quotes, backslashes, Arabic, and a surrogate pair across the first cut.
+  const card = `${'x'.repeat(pieceLength - 20)}😀"شكوى" \\ <b>${'ب'.repeat(2 * pieceLength)}`;
+
+  function cardSetUp(overrides: Partial<BridgeTransportOptions> = {}) {
+    const received: unknown[][] = [];
+    const setup = setUp({ downloadHtmlFile: (args) => (received.push(args), '{"success":true}') }, overrides);
+    return { ...setup, received };
+  }
+
+  it('puts a card sent in pieces together once and answers the call once', () => {
+    const { transport, received, answers, lines } = cardSetUp();
+    const pieces = piecesOf({ args: [card, 'c.html'] });
+    expect(pieces.length).toBeGreaterThan(2);
+    for (const piece of pieces) transport.receive(piece, `${portal}/`);
+    expect(received).toEqual([[card, 'c.html']]);
+    expect(answers()).toEqual([['c1', '{"success":true}']]);
+    expect(lines).toEqual([]);
+  });
+
+  /** The pieces in the order a case sends them, by index into the card's pieces or as a text. */
+  it.each<[string, (pieces: string[]) => string[], string[]]>([
+    ['a missing piece', ([a, , c, d]) => [a!, c!, d!], ['piece 2 of call c1: piece 1 is missing; the call is dropped', 'piece 3 of call c1: its first piece is missing']],
+    ['out of order', ([a, b, c, d]) => [a!, c!, b!, d!], ['piece 2 of call c1: piece 1 is missing; the call is dropped', 'piece 1 of call c1: its first piece is missing', 'piece 3 of call c1: its first piece is missing']],
+    ['no first piece', ([, b, c, d]) => [b!, c!, d!], ['piece 1 of call c1: its first piece is missing', 'piece 2 of call c1: its first piece is missing', 'piece 3 of call c1: its first piece is missing']],
+  ])('drops the call, unanswered, for %s', (_case, order, why) => {
+    const { transport, received, scripts, lines } = cardSetUp();
+    const pieces = piecesOf({ args: [card, 'c.html'] });
+    expect(pieces).toHaveLength(4);
+    for (const piece of order(pieces)) transport.receive(piece, `${portal}/`);
+    expect(received).toEqual([]);
+    expect(scripts).toEqual([]);
+    expect(lines).toEqual(why.map((line) => `JavascriptBridge: dropped ${line}`));
+  });
+
+  it.each<[string, (pieces: string[]) => string[], string]>([
+    ['a repeated piece', ([a, b, c, d]) => [a!, b!, b!, c!, d!], 'piece 1 of call c1: repeated'],
+    ['a piece again after the call', (pieces) => [...pieces, pieces[3]!], 'piece 3 of call c1: its call was taken already'],
+    ['a first piece again', ([a, b, c, d]) => [a!, a!, b!, c!, d!], 'piece 0 of call c1: repeated'],
+    ['a piece of another count', ([a, b, c, d]) => [a!, b!, c!.replace('"pieces":4', '"pieces":5'), c!, d!], 'piece 2 of call c1: it belongs to another message'],
+  ])('drops %s and still answers the call exactly once', (_case, order, why) => {
+    const { transport, received, answers, lines } = cardSetUp();
+    for (const piece of order(piecesOf({ args: [card, 'c.html'] }))) transport.receive(piece, `${portal}/`);
+    expect(received).toEqual([[card, 'c.html']]);
+    expect(answers()).toEqual([['c1', '{"success":true}']]);
+    expect(lines).toEqual([`JavascriptBridge: dropped ${why}`]);
+  });
+
+  const piece = (head: Record<string, unknown>, text = 'x') => `${JSON.stringify({ documentId, callId: 'c1', piece: 0, pieces: 2, ...head })}\n${text}`;
+  it.each([
+    ['too long a piece', piece({}, 'x'.repeat(pieceLength + 1)), `piece too long (${pieceLength + 1} characters)`],
+    ['one piece of one', piece({ pieces: 1 }), 'bad piece count'],
+    ['too many pieces', piece({ pieces: bridgeProtocol.maxPieces + 1 }), 'bad piece count'],
+    ['a fractional count', piece({ pieces: 2.5 }), 'bad piece count'],
+    ['a piece past the count', piece({ piece: 2 }), 'bad piece number'],
+    ['a negative piece', piece({ piece: -1 }), 'bad piece number'],
+    ['a piece number as a text', piece({ piece: '0' }), 'bad piece number'],
+    ['a hostile call id', piece({ callId: '1");alert(1);("' }), 'bad call id'],
+    ['a head that is not JSON', '{"piece":0,\nx', 'not JSON'],
+    ['a head that is a list', '[0,2]\nx', 'not an object'],
+  ])('drops %s with one line', (_case, data, why) => {
+    const { transport, lines, scripts } = cardSetUp();
+    transport.receive(data, `${portal}/`);
+    expect(lines).toEqual([`JavascriptBridge: dropped a message: ${why}`]);
+    expect(scripts).toEqual([]);
+  });
+
+  it('drops pieces whose text makes another call than their heads name', () => {
+    const { transport, received, lines } = cardSetUp();
+    const pieces = piecesOf({ callId: 'c2', args: [card, 'c.html'] });
+    for (const each of pieces) transport.receive(each, `${portal}/`);
+    expect(received).toEqual([]);
+    expect(lines).toEqual(['JavascriptBridge: dropped piece 3 of call c1: the pieces do not make their call (other ids)']);
+  });
+
+  it('checks the origin and the channel secret of every piece', () => {
+    const secret = 'c0ffee00c0ffee00c0ffee00c0ffee00';
+    const { transport, received, lines } = cardSetUp({ channelSecret: secret });
+    const pieces = piecesOf({ channel: secret, args: [card, 'c.html'] }, { channel: secret });
+    transport.receive(pieces[0], `${portal}/`);
+    transport.receive(pieces[1]!.replace(secret, 'f'.repeat(32)), `${portal}/`);
+    transport.receive(pieces[1], 'https://evil.test/');
+    for (const each of pieces.slice(1)) transport.receive(each, `${portal}/`);
+    expect(received).toEqual([[card, 'c.html']]);
+    expect(lines).toEqual(['JavascriptBridge: dropped a message without the channel secret', 'JavascriptBridge: dropped a message from https://evil.test']);
+  });
+
+  it('answers a call sent again whole only once', () => {
+    const { transport, answers, lines } = setUp({ vibrate: () => '{"success":true}' });
+    const message = JSON.stringify({ documentId, callId: 'c1', name: 'vibrate', args: [] });
+    transport.receive(message, `${portal}/`);
+    transport.receive(message, `${portal}/`);
+    expect(answers()).toEqual([['c1', '{"success":true}']]);
+    expect(lines).toEqual(['JavascriptBridge: dropped a message: call c1 was taken already']);
+  });
+
+  it.each<[string, (transport: ReturnType<typeof setUp>['transport']) => void]>([
+    ['the main frame left the portal', (transport) => transport.mainFrameAt('https://evil.test/')],
+    ['another document spoke', (transport) => transport.receive(JSON.stringify({ documentId: 'f'.repeat(32), hello: true }), `${portal}/`)],
+    ['a piece came from another document', (transport) => transport.receive(`${JSON.stringify({ documentId: 'f'.repeat(32), callId: 'c1', piece: 0, pieces: 4 })}\nx`, `${portal}/`)],
+  ])('forgets a message half in once %s', (_case, move) => {
+    const { transport, received, lines } = cardSetUp();
+    const pieces = piecesOf({ args: [card, 'c.html'] });
+    transport.receive(pieces[0], `${portal}/`);
+    transport.receive(pieces[1], `${portal}/`);
+    move(transport);
+    for (const each of pieces.slice(2)) transport.receive(each, `${portal}/`);
+    expect(received).toEqual([]);
+    expect(lines).toEqual(['JavascriptBridge: dropped piece 2 of call c1: its first piece is missing', 'JavascriptBridge: dropped piece 3 of call c1: its first piece is missing']);
+  });
+
+  it('keeps no more than a few messages in pieces at once', () => {
+    const { transport, lines } = cardSetUp();
+    for (let call = 1; call <= 9; call++) transport.receive(piece({ callId: `p${call}` }), `${portal}/`);
+    expect(lines).toEqual(['JavascriptBridge: dropped piece 0 of call p9: 8 messages are coming in pieces already']);
+  });
+
+  it('sends a long answer as one check-first script per piece, never splitting a surrogate pair', () => {
+    const answer = `{"base64":"${'A'.repeat(pieceLength - 12)}😀${'B'.repeat(pieceLength)}"}`;
+    const { send, scripts, page } = setUp({ takeNativeCameraPhoto: () => answer });
+    const callId = send('takeNativeCameraPhoto');
+    expect(scripts).toHaveLength(3);
+    for (const script of scripts) expect(script.startsWith("'use strict';\nif(window===window.top&&window.location.origin===")).toBe(true);
+    expect(page.pieces.map(([forDocument, call, index, count]) => [forDocument, call, index, count])).toEqual([0, 1, 2].map((index) => [documentId, callId, index, 3]));
+    const pieces = page.pieces.map(([, , , , text]) => text);
+    expect(pieces.join('')).toBe(answer);
+    expect(pieces.every((text) => text.length <= pieceLength)).toBe(true);
+    expect(pieces[0]!.endsWith('A')).toBe(true);
+  });
+
+  it('cuts a text into pieces of at most the piece length, keeping surrogate pairs whole', () => {
+    expect(cutIntoPieces('abcdef', 2)).toEqual(['ab', 'cd', 'ef']);
+    expect(cutIntoPieces('a😀b', 2)).toEqual(['a', '😀', 'b']);
+    expect(cutIntoPieces('', 2)).toEqual([]);
   });
 });

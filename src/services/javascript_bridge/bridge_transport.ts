@@ -54,6 +54,17 @@ interface BridgeCall {
   args: unknown[];
 }
 
+/** One piece of a long message; the pieces of one call put together are its call's JSON text. */
+interface BridgePiece {
+  kind: 'piece';
+  channel: string;
+  documentId: string;
+  callId: string;
+  index: number;
+  count: number;
+  text: string;
+}
+
 /** A document of the portal announcing itself, so that answers for the one before it stop. */
 interface BridgeHello {
   kind: 'hello';
@@ -109,10 +120,79 @@ export function buildReplyScript(reply: BridgeReply): string {
   );
 }
 
-/** The call or announcement a message holds, or why it is none. */
-function parseMessage(data: unknown): BridgeCall | BridgeHello | string {
+export interface BridgeReplyPiece {
+  portalOrigin: string;
+  documentId: string;
+  callId: string;
+  index: number;
+  count: number;
+  text: string;
+}
+
+/** The script that hands the page one piece of a long answer, with the same tests first. */
+export function buildPieceScript(piece: BridgeReplyPiece): string {
+  const documentId = literal(piece.documentId);
+  const receiver = `window[${literal(bridgeProtocol.receiverKey)}]`;
+  return (
+    `'use strict';\n` +
+    `if(window===window.top&&window.location.origin===${literal(piece.portalOrigin)}` +
+    `&&${receiver}&&${receiver}.documentId===${documentId})` +
+    `${receiver}.piece(${documentId},${literal(piece.callId)},${piece.index},${piece.count},${literal(piece.text)});`
+  );
+}
+
+/**
+ * A text cut into pieces of at most `bridgeProtocol.pieceLength` units, never between the two
+ * halves of a surrogate pair.
+ */
+export function cutIntoPieces(text: string, pieceLength: number = bridgeProtocol.pieceLength): string[] {
+  const pieces: string[] = [];
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(text.length, start + pieceLength);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  return pieces;
+}
+
+/** The longest head of a piece: its ids, its place and the channel, before the line break. */
+const maxPieceHead = 512;
+
+/** A piece's head and text, or why it is none. */
+function parsePiece(data: string, split: number): BridgePiece | string {
+  let head: unknown;
+  try {
+    head = JSON.parse(data.slice(0, split));
+  } catch {
+    return 'not JSON';
+  }
+  if (typeof head !== 'object' || head === null || Array.isArray(head)) return 'not an object';
+  const { channel = '', documentId, callId, piece, pieces } = head as Record<string, unknown>;
+  if (typeof channel !== 'string') return 'bad channel';
+  if (typeof documentId !== 'string' || !bridgeProtocol.idPattern.test(documentId)) return 'bad document id';
+  if (typeof callId !== 'string' || !bridgeProtocol.idPattern.test(callId)) return 'bad call id';
+  if (typeof pieces !== 'number' || !Number.isInteger(pieces) || pieces < 2 || pieces > bridgeProtocol.maxPieces) return 'bad piece count';
+  if (typeof piece !== 'number' || !Number.isInteger(piece) || piece < 0 || piece >= pieces) return 'bad piece number';
+  const text = data.slice(split + 1);
+  if (text.length > bridgeProtocol.pieceLength) return `piece too long (${text.length} characters)`;
+  return { kind: 'piece', channel, documentId, callId, index: piece, count: pieces, text };
+}
+
+/**
+ * The call, piece or announcement a message holds, or why it is none. A piece is a JSON head,
+ * a line break and its text; a whole message is JSON, which the page script writes on one line.
+ */
+function parseMessage(data: unknown): BridgeCall | BridgeHello | BridgePiece | string {
   if (typeof data !== 'string') return `not a text (${typeof data})`;
   if (data.length > bridgeProtocol.maxMessageLength) return `too long (${data.length} characters)`;
+  const split = data.slice(0, maxPieceHead).indexOf('\n');
+  if (split >= 0) return parsePiece(data, split);
+  return parseWhole(data);
+}
+
+function parseWhole(data: string): BridgeCall | BridgeHello | string {
   let message: unknown;
   try {
     message = JSON.parse(data);
@@ -137,6 +217,66 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
   if (parseOrigin(portalOrigin) !== portalOrigin) throw new Error(`Not an origin: ${portalOrigin}`);
 
   let mainFrame: MainFrame = { onPortal: false, documentId: null };
+  /** Call ids taken, for the few latest documents: each call is answered once. */
+  const taken = new Map<string, Set<string>>();
+  /** Messages coming in pieces, by document and call id. */
+  const assemblies = new Map<string, { channel: string; count: number; parts: string[]; length: number }>();
+  const maxDocuments = 4;
+  const maxAssemblies = 8;
+
+  function isTaken(documentId: string, callId: string): boolean {
+    return taken.get(documentId)?.has(callId) === true || assemblies.has(`${documentId} ${callId}`);
+  }
+
+  function take(documentId: string, callId: string): void {
+    let calls = taken.get(documentId);
+    if (calls === undefined) {
+      calls = new Set();
+      taken.set(documentId, calls);
+      if (taken.size > maxDocuments) taken.delete(taken.keys().next().value as string);
+    }
+    calls.add(callId);
+  }
+
+  /** A document that is gone sends no more pieces. */
+  function forgetPiecesOfOtherDocuments(documentId: string): void {
+    for (const key of assemblies.keys()) if (!key.startsWith(`${documentId} `)) assemblies.delete(key);
+  }
+
+  /** One piece: kept only as the next of its call; the last one makes the call. */
+  function receivePiece(piece: BridgePiece): void {
+    const key = `${piece.documentId} ${piece.callId}`;
+    const drop = (why: string) => log(`JavascriptBridge: dropped piece ${piece.index} of call ${piece.callId}: ${why}`);
+    const assembly = assemblies.get(key);
+    if (taken.get(piece.documentId)?.has(piece.callId)) return drop('its call was taken already');
+    if (assembly === undefined) {
+      if (piece.index !== 0) return drop('its first piece is missing');
+      if (assemblies.size >= maxAssemblies) return drop(`${maxAssemblies} messages are coming in pieces already`);
+      assemblies.set(key, { channel: piece.channel, count: piece.count, parts: [piece.text], length: piece.text.length });
+      return;
+    }
+    if (piece.count !== assembly.count || piece.channel !== assembly.channel) return drop('it belongs to another message');
+    if (piece.index < assembly.parts.length) return drop('repeated');
+    if (piece.index > assembly.parts.length) {
+      // A piece went missing: the message can no longer be whole.
+      assemblies.delete(key);
+      return drop(`piece ${assembly.parts.length} is missing; the call is dropped`);
+    }
+    assembly.parts.push(piece.text);
+    assembly.length += piece.text.length;
+    if (assembly.length > bridgeProtocol.maxMessageLength) {
+      assemblies.delete(key);
+      return drop('the message is too long; the call is dropped');
+    }
+    if (assembly.parts.length < assembly.count) return;
+    assemblies.delete(key);
+    const call = parseWhole(assembly.parts.join(''));
+    if (typeof call === 'string' || call.kind !== 'call' || call.documentId !== piece.documentId || call.callId !== piece.callId || call.channel !== piece.channel) {
+      return drop(`the pieces do not make their call (${typeof call === 'string' ? call : 'other ids'})`);
+    }
+    take(call.documentId, call.callId);
+    dispatch(call);
+  }
 
   function reply(call: BridgeCall, answer: string | null): void {
     // The app's view of the frame lags behind it; the reply script's own tests cover the gap.
@@ -148,8 +288,15 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
       log(`JavascriptBridge: answer to ${call.name} dropped: the document that asked is gone`);
       return;
     }
+    const { documentId, callId } = call;
     try {
-      evaluate(buildReplyScript({ portalOrigin, documentId: call.documentId, callId: call.callId, answer }));
+      if (answer === null || answer.length <= bridgeProtocol.pieceLength) {
+        evaluate(buildReplyScript({ portalOrigin, documentId, callId, answer }));
+      } else {
+        // One script per piece: the page's own tasks run between them.
+        const pieces = cutIntoPieces(answer);
+        pieces.forEach((text, index) => evaluate(buildPieceScript({ portalOrigin, documentId, callId, index, count: pieces.length, text })));
+      }
     } catch (error) {
       log(`JavascriptBridge: answer to ${call.name} not delivered: ${errorText(error)}`);
     }
@@ -214,13 +361,24 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
       }
       // Only the portal's top-frame page script sends, so a message proves where the frame is;
       // it may come before the web view's load-start report for its document.
+      if (message.documentId !== mainFrame.documentId) forgetPiecesOfOtherDocuments(message.documentId);
       mainFrame = { onPortal: true, documentId: message.documentId };
-      if (message.kind === 'call') dispatch(message);
+      if (message.kind === 'piece') {
+        receivePiece(message);
+      } else if (message.kind === 'call') {
+        if (isTaken(message.documentId, message.callId)) {
+          log(`JavascriptBridge: dropped a message: call ${message.callId} was taken already`);
+          return;
+        }
+        take(message.documentId, message.callId);
+        dispatch(message);
+      }
     },
     mainFrameAt(url) {
       const onPortal = url !== undefined && parseOrigin(url) === portalOrigin;
       // Within the portal the document stays the one that last spoke until another one does.
       mainFrame = { onPortal, documentId: onPortal && mainFrame.onPortal ? mainFrame.documentId : null };
+      if (mainFrame.documentId === null) assemblies.clear();
     },
   };
 }

@@ -19,6 +19,8 @@ interface PageOptions {
   postMessage?: ((message: string) => void) | null;
   /** Gives the window dispatchEvent and CustomEvent, as a browser does. */
   events?: boolean;
+  /** Gives the window a setTimeout whose tasks the test runs one by one. */
+  tasks?: boolean;
 }
 
 /** What a dispatched event saw: its type and whether the first and last globals were already set. */
@@ -28,7 +30,8 @@ interface SeenEvent {
 }
 
 /** A document in its own script realm, as bare as a page: location, crypto, console. */
-function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, events = false }: PageOptions = {}) {
+function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, events = false, tasks = false }: PageOptions = {}) {
+  const queue: (() => void)[] = [];
   const posted: string[] = [];
   /** Document ids the page announced; calls go to `posted`. */
   const hellos: string[] = [];
@@ -41,12 +44,14 @@ function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, e
   };
   if (postMessage !== null) {
     const record = (message: string) => {
+      if (message.slice(0, 512).includes('\n')) return void posted.push(message);
       const parsed = JSON.parse(message) as { hello?: boolean; documentId: string };
       if (parsed.hello === true) hellos.push(parsed.documentId);
       else posted.push(message);
     };
     sandbox.ReactNativeWebView = { postMessage: postMessage ?? record };
   }
+  if (tasks) sandbox.setTimeout = (work: () => void) => void queue.push(work);
   const context = createContext(sandbox);
   const window = runInContext('this', context) as PageWindow;
   sandbox.window = window;
@@ -60,8 +65,19 @@ function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, e
   const run = (script: string): unknown => runInContext(script, context);
   const fn = (name: string) => window[name] as PageFunction;
   const calls = () => posted.map((message) => JSON.parse(message) as { channel: string; documentId: string; callId: string; name: string; args: unknown[] });
-  const receiver = () => window[bridgeProtocol.receiverKey] as { documentId: string; settle: (d: string, c: string, a: unknown) => void };
-  return { window, posted, hellos, consoleLines, dispatched, run, fn, calls, receiver };
+  const receiver = () =>
+    window[bridgeProtocol.receiverKey] as {
+      documentId: string;
+      settle: (d: string, c: string, a: unknown) => void;
+      piece: (d: string, c: string, index: number, count: number, text: string) => void;
+    };
+  /** Runs the next task the page script queued; false when there was none. */
+  const runTask = () => {
+    const work = queue.shift();
+    work?.();
+    return work !== undefined;
+  };
+  return { window, posted, hellos, consoleLines, dispatched, run, fn, calls, receiver, runTask };
 }
 
 const pageGlobals = [
@@ -338,5 +354,116 @@ describe('with the app-side transport', () => {
     void forged.window.KorvathBridge!.callHandler('isNativeApp');
     // Its announcement and its call.
     expect(lines).toEqual(Array(2).fill('JavascriptBridge: dropped a message without the channel secret'));
+  });
+});
+
+describe('in pieces', () => {
+  const { pieceLength } = bridgeProtocol;
+  // Arabic, quotes, backslashes, control characters, a surrogate pair across a cut and a lone half.
+  const card = `${'x'.repeat(pieceLength - 1)}😀"شكوى" \\ \n\u0001${'ب'.repeat(pieceLength)}\ud800${'<b>'.repeat(pieceLength / 2)}`;
+
+  it('sends a long argument a piece per task, and the pieces make the same JSON text as one message', () => {
+    const page = openPage({ tasks: true });
+    page.run(source);
+    void page.fn('nativeDownloadFile')(card, 'c.html');
+    expect(page.posted).toEqual([]);
+    let tasks = 0;
+    while (page.runTask()) {
+      tasks += 1;
+      expect(page.posted.length).toBeLessThanOrEqual(tasks);
+    }
+    const heads = page.posted.map((message) => JSON.parse(message.slice(0, message.indexOf('\n'))) as Record<string, unknown>);
+    const texts = page.posted.map((message) => message.slice(message.indexOf('\n') + 1));
+    const { documentId } = page.receiver();
+    expect(heads).toEqual(texts.map((_text, index) => ({ channel: '', documentId, callId: '1', piece: index, pieces: texts.length })));
+    expect(texts.length).toBeGreaterThan(3);
+    for (const text of texts) expect(text.length).toBeLessThanOrEqual(pieceLength);
+    // No piece ends in the first half of a surrogate pair.
+    for (const text of texts.slice(0, -1)) expect(text.charCodeAt(text.length - 1) >> 10).not.toBe(0xd800 >> 10);
+    expect(JSON.parse(texts.join(''))).toEqual({ channel: '', documentId, callId: '1', name: 'downloadHtmlFile', args: [card, 'c.html'] });
+    // Writing took tasks of its own before the first piece went out.
+    expect(tasks).toBeGreaterThan(texts.length + 1);
+  });
+
+  it('rejects, sending nothing, when an argument cannot be written as JSON', async () => {
+    const page = openPage({ tasks: true });
+    page.run(source);
+    const outcome = page.window.KorvathBridge!.callHandler('shareContent', card, { toJSON: () => BigInt(1) });
+    while (page.runTask());
+    await expect(outcome.catch((error: Error) => `rejected: ${error.name}`)).resolves.toBe('rejected: TypeError');
+    expect(page.posted).toEqual([]);
+  });
+
+  /** A page with one call waiting; `pieces` hands it pieces, `answers` is what it resolved with. */
+  async function waiting() {
+    const page = openPage();
+    page.run(source);
+    const answers: unknown[] = [];
+    void page.window.KorvathBridge!.callHandler('takeNativeCameraPhoto').then((answer) => answers.push(answer));
+    const [call] = page.calls();
+    const { piece, settle } = page.receiver();
+    const give = (index: number, count: number, text: string, forDocument = call!.documentId, callId = call!.callId) =>
+      piece(forDocument, callId, index, count, text);
+    return { answers, give, settle: (answer: string) => settle(call!.documentId, call!.callId, answer), flush: () => new Promise((resolve) => setImmediate(resolve)) };
+  }
+
+  it('puts the pieces of an answer together once, when the last one is in', async () => {
+    const { answers, give, flush } = await waiting();
+    give(0, 3, 'ab');
+    give(1, 3, 'cd');
+    await flush();
+    expect(answers).toEqual([]);
+    give(2, 3, 'e😀');
+    await flush();
+    expect(answers).toEqual(['abcde😀']);
+  });
+
+  it.each<[string, (w: Awaited<ReturnType<typeof waiting>>) => void]>([
+    ['a repeated piece', ({ give }) => give(0, 3, 'XX')],
+    ['a piece out of order', ({ give }) => give(2, 3, 'XX')],
+    ['a piece for another document', ({ give }) => give(1, 3, 'XX', '0123456789abcdef0123456789abcdef')],
+    ['a piece for another call', ({ give }) => give(1, 3, 'XX', undefined, '99')],
+    ['a piece of another count', ({ give }) => give(1, 4, 'XX')],
+    ['too long a piece', ({ give }) => give(1, 3, 'X'.repeat(pieceLength + 1))],
+    ['a piece that is not a text', ({ give }) => give(1, 3, 7 as unknown as string)],
+    ['a whole answer while pieces arrive', ({ settle }) => settle('whole')],
+  ])('ignores %s and still resolves once with the exact answer', async (_case, interfere) => {
+    const w = await waiting();
+    w.give(0, 3, 'ab');
+    interfere(w);
+    w.give(1, 3, 'cd');
+    w.give(2, 3, 'ef');
+    w.give(2, 3, 'again');
+    await w.flush();
+    expect(w.answers).toEqual(['abcdef']);
+  });
+
+  it.each([
+    ['one piece of one', 1],
+    ['too many pieces', bridgeProtocol.maxPieces + 1],
+    ['a fractional count', 2.5],
+  ])('takes no first piece with %s', async (_case, count) => {
+    const w = await waiting();
+    w.give(0, count, 'ab');
+    w.give(1, count, 'cd');
+    w.settle('whole');
+    await w.flush();
+    expect(w.answers).toEqual(['whole']);
+  });
+
+  it('carries a long card and a long answer through the transport unchanged', async () => {
+    const received: unknown[][] = [];
+    const photo = `{"success":true,"base64":"${'QUJD'.repeat(pieceLength / 2)}","note":"😀تم"}`;
+    const handlers = new Map([
+      ['downloadHtmlFile', (args: unknown[]) => (received.push(args), '{"success":true}')],
+      ['takeNativeCameraPhoto', () => photo],
+    ]);
+    let page: ReturnType<typeof openPage> | null = null;
+    const transport = createBridgeTransport({ portalOrigin: settings.portalUrl, handlers, evaluate: (script) => page?.run(script), log: () => {} });
+    page = openPage({ postMessage: (message) => transport.receive(message, `${settings.portalUrl}/`) });
+    page.run(source);
+    await expect(page.fn('nativeDownloadFile')(card, 'c.html')).resolves.toBe('{"success":true}');
+    expect(received).toEqual([[card, 'c.html']]);
+    await expect(page.fn('takeNativeCameraPhoto')()).resolves.toBe(photo);
   });
 });
