@@ -5,10 +5,12 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
 // Whole packages where the app needs one member: the icon index pulls in all 19 icon sets and
-// their fonts, and the colour library is needed only to recompute the theme's constant scheme.
+// their fonts, the colour library is needed only to recompute the theme's constant scheme, and
+// Paper's index brings every component it has.
 const wholePackages = [
   { name: '@expo/vector-icons', message: "Import the one icon set by its path, e.g. '@expo/vector-icons/MaterialIcons'." },
   { name: '@material/material-color-utilities', message: 'The colour scheme is a constant in theme.ts; theme.test.ts recomputes it.' },
+  { name: 'react-native-paper', message: "Import Paper's members from src/paper.js, one module each (the index bundles every component)." },
 ];
 
 const platformLibraries = [
@@ -58,7 +60,7 @@ module.exports = defineConfig([
   },
   {
     // app.config.ts and the entry file speak to Expo's tooling and the push platform directly.
-    files: ['src/screens/portal_web_view.tsx', 'app.config.ts', 'index.ts', 'plugins/**', '**/*.test.{ts,tsx}', 'jest.setup.ts'],
+    files: ['src/screens/portal_web_view.tsx', 'src/paper.d.ts', 'app.config.ts', 'index.ts', 'plugins/**', '**/*.test.{ts,tsx}', 'jest.setup.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

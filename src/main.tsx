@@ -2,7 +2,7 @@ import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type T
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from './paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContext, type AppServices } from './app_context';

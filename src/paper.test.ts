@@ -1,0 +1,19 @@
+import * as paper from './paper';
+
+// Metro takes the package index from the "react-native" field, the TypeScript sources; Jest takes
+// "main", a CommonJS build of them, whose objects are other ones. Compare with what Metro bundles.
+const packageJson = jest.requireActual<Record<string, unknown>>('react-native-paper/package.json');
+const metroIndex = jest.requireActual<Record<string, unknown>>('react-native-paper/src/index');
+
+describe('the Paper members the app imports one by one', () => {
+  it('are compared with the index Metro bundles', () => {
+    expect(packageJson['react-native']).toBe('src/index.tsx');
+  });
+
+  // A member that moved inside the package would come out undefined or as another object.
+  it.each(Object.keys(paper))('%s is the package index’s own', (name) => {
+    const member = (paper as Record<string, unknown>)[name];
+    expect(member).toBeDefined();
+    expect(member).toBe(metroIndex[name]);
+  });
+});
