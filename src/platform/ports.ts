@@ -254,8 +254,6 @@ export type BridgeHandler = (args: unknown[]) => string | Promise<string>;
  * the page goes through it; none of them is waited for except `canGoBack`.
  */
 export interface WebViewController {
-  /** Registers (or replaces) the handler that page calls of this name reach. */
-  addJavaScriptHandler(name: string, handler: BridgeHandler): void;
   /** Evaluates a script in the current page's own script world; the result is ignored. */
   evaluateJavascript(source: string): void;
   /** Loads the URL with a plain request. */

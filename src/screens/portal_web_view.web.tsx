@@ -34,8 +34,9 @@ export function PortalWebView(props: PortalWebViewProps) {
           if (frame.current) frame.current.src = url;
         },
         historyBack: () => window.history.back(),
-        log,
-        inspector: desktopHub().inspector,
+        log: (line) => log.log(line),
+        bridge: props.bridge,
+        observer: desktopHub().inspector,
         onLoadStart: () => latest.current.onLoadStart(),
         shouldStartLoad: (url) => latest.current.shouldStartLoad(url),
       }),

@@ -5,9 +5,7 @@ import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../app_context';
-import { JavascriptBridge } from '../services/javascript_bridge';
-import { newChannelSecret } from '../services/javascript_bridge/bridge_transport';
-import { pageScriptSource } from '../services/javascript_bridge/page_script';
+import { createWebViewBridge } from '../services/javascript_bridge';
 import { colors } from '../theme';
 import { useMessageSnackBar } from './message_snack_bar';
 import { useScreenNavigator } from '../navigation/stack_navigator';
@@ -23,8 +21,7 @@ export function WebViewScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const snackBar = useMessageSnackBar(colors.deepGreen);
   const [exitDialog, setExitDialog] = useState(false);
-  const [channelSecret] = useState(newChannelSecret);
-  const [pageScript] = useState(() => pageScriptSource(settings, channelSecret));
+  const [bridge] = useState(() => createWebViewBridge(services));
   const [state] = useState(
     () =>
       new _WebViewScreenState({
@@ -32,11 +29,7 @@ export function WebViewScreen() {
         navigator,
         log: device.log,
         portalUrl: settings.portalUrl,
-        wireBridge: (controller) => {
-          JavascriptBridge.setupHandlers(controller, services);
-          JavascriptBridge.injectNativeDetector(controller, settings, channelSecret);
-        },
-        injectPageScript: (controller) => JavascriptBridge.injectNativeDetector(controller, settings, channelSecret),
+        bridge,
         ui: { redraw, showSnackbar: snackBar.show, showExitDialog: () => setExitDialog(true) },
       }),
   );
@@ -57,7 +50,6 @@ export function WebViewScreen() {
     }, [state]),
   );
 
-  const log = useCallback((line: string) => device.log.log(line), [device.log]);
   // Answered at once: the component lets a navigation through when JavaScript takes over 250 ms.
   const shouldStartLoad = useCallback(
     (url: string | undefined) => answerNavigationRequest(url, settings, device.links).allow,
@@ -69,9 +61,8 @@ export function WebViewScreen() {
       <View style={styles.stack}>
         <PortalWebView
           portalUrl={settings.portalUrl}
-          pageScript={pageScript}
-          channelSecret={channelSecret}
-          log={log}
+          bridge={bridge}
+          log={device.log}
           refreshing={state._pullToRefreshController?.refreshing ?? false}
           onRefresh={() => void state.onRefresh()}
           onCreated={(controller) => state.onWebViewCreated(controller)}

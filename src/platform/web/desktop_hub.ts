@@ -4,7 +4,7 @@
  * the scenario's state go out. A BroadcastChannel reaches only pages of the same origin, so the
  * portal (another origin) can neither send commands nor read the inspector.
  */
-import type { BridgeInspector } from './frame_channel';
+import type { BridgeObserver } from '../../services/javascript_bridge';
 import type { LocationPermission, PermissionStatus, SignInFailureKind, Unsubscribe } from '../ports';
 
 export const desktopChannelName = 'korvath-desktop';
@@ -208,13 +208,13 @@ export interface ChannelLike {
 export interface DesktopHub {
   send(event: DesktopEvent): void;
   onCommand(listener: (command: ScenarioCommand) => void): Unsubscribe;
-  readonly inspector: BridgeInspector;
+  /** The bridge inspector: each call the transport took, and its answer, go to the panel. */
+  readonly inspector: BridgeObserver;
 }
 
-export function createDesktopHub(channel: ChannelLike | null, now: () => number = Date.now): DesktopHub {
+export function createDesktopHub(channel: ChannelLike | null): DesktopHub {
   const listeners = new Set<(command: ScenarioCommand) => void>();
   const started = new Map<number, number>();
-  let calls = 0;
 
   const send = (event: DesktopEvent) => {
     try {
@@ -239,17 +239,14 @@ export function createDesktopHub(channel: ChannelLike | null, now: () => number 
       };
     },
     inspector: {
-      called(name, args) {
-        calls += 1;
-        const at = now();
-        started.set(calls, at);
-        send({ type: 'call', id: calls, name, args: argumentsText(args), at });
-        return calls;
+      accepted({ id, name, args, at }) {
+        started.set(id, at);
+        send({ type: 'call', id, name, args: argumentsText(args), at });
       },
-      answered(id, answer) {
-        const at = started.get(id);
+      answered({ id, result, at }) {
+        const start = started.get(id);
         started.delete(id);
-        send({ type: 'answer', id, answer: answer === null ? 'null' : clipText(answer), ms: at === undefined ? 0 : now() - at });
+        send({ type: 'answer', id, answer: result === null ? 'null' : clipText(result), ms: start === undefined ? 0 : at - start });
       },
     },
   };

@@ -1,8 +1,8 @@
 import { errorText } from '../../error_text';
-import { SignInFailure, type GoogleSignInPort, type LogPort } from '../../platform/ports';
+import { SignInFailure, type Device, type GoogleSignInPort, type LogPort } from '../../platform/ports';
 import { scaledLimit, withTimeLimit } from '../../time_limit';
 import { encodeBridgeResult } from './bridge_result';
-import type { BridgeContext, HandlerGroup } from './index';
+import type { HandlerGroup } from './handler_group';
 
 /** Scopes of the access token, in this order. */
 export const googleSignInScopes: readonly string[] = ['openid', 'email', 'profile'];
@@ -86,8 +86,8 @@ export async function nativeGoogleSignIn(signIn: GoogleSignInPort, log: LogPort,
   }
 }
 
-export function googleSignInHandlers(context: BridgeContext): HandlerGroup {
+export function googleSignInHandlers(device: Pick<Device, 'googleSignIn' | 'log' | 'timeLimitScale'>): HandlerGroup {
   return {
-    nativeGoogleSignIn: () => nativeGoogleSignIn(context.device.googleSignIn, context.device.log, context.device),
+    nativeGoogleSignIn: () => nativeGoogleSignIn(device.googleSignIn, device.log, device),
   };
 }

@@ -1,8 +1,8 @@
 import { errorText } from '../../error_text';
-import type { HapticKind, LogPort } from '../../platform/ports';
+import type { Device, HapticKind, LogPort } from '../../platform/ports';
 import { NotificationService } from '../notification_service';
 import { encodeBridgeResult } from './bridge_result';
-import type { BridgeContext, HandlerGroup } from './index';
+import type { HandlerGroup } from './handler_group';
 
 const defaultSubject = 'سنديرا';
 const defaultHtmlFileName = 'بطاقة_الشكوى.html';
@@ -50,8 +50,8 @@ async function answer(name: string, log: LogPort, work: () => Promise<void>): Pr
 }
 
 /** `shareContent`, `downloadHtmlFile`, `vibrate` and `getFCMToken`. */
-export function shareHandlers(context: BridgeContext): HandlerGroup {
-  const { share, files, haptics, log } = context.device;
+export function shareHandlers(device: Pick<Device, 'share' | 'files' | 'haptics' | 'log'>): HandlerGroup {
+  const { share, files, haptics, log } = device;
   return {
     shareContent: (args) =>
       answer('shareContent', log, async () => {
