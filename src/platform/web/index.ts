@@ -1,5 +1,6 @@
 import { BackHandler } from 'react-native';
 
+import { appName } from '../../brand';
 import { FakePush } from '../fake';
 import { NotificationService } from '../../services/notification_service';
 import type { Device } from '../ports';
@@ -36,7 +37,7 @@ function randomHex(bytes = 8): string {
  */
 export function createWebDevice(): Device {
   const hub = desktopHub();
-  const ui = createOverlay(document, 'سنديرا');
+  const ui = createOverlay(document, appName);
   const log = createWebLog(hub, console);
   const push = new FakePush();
   const imagePicker = new WebImagePicker(ui, document, assetUri(require('./sample_photo.jpg')));

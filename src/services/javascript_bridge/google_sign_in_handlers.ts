@@ -1,3 +1,4 @@
+import { signInScopes } from '../../brand';
 import { errorText } from '../../error_text';
 import { SignInFailure, type Device, type GoogleSignInPort, type LogPort } from '../../platform/ports';
 import { scaledLimit, withTimeLimit } from '../../time_limit';
@@ -5,7 +6,7 @@ import { encodeBridgeResult } from './bridge_result';
 import type { HandlerGroup } from './handler_group';
 
 /** Scopes of the access token, in this order. */
-export const googleSignInScopes: readonly string[] = ['openid', 'email', 'profile'];
+export const googleSignInScopes: readonly string[] = signInScopes;
 
 const accountChoiceLimitMs = 20_000;
 const authorizationLimitMs = 5_000;

@@ -1,11 +1,12 @@
+import { appName, cardFileName } from '../../brand';
 import { errorText } from '../../error_text';
 import type { Device, HapticKind, LogPort } from '../../platform/ports';
 import { NotificationService } from '../notification_service';
 import { encodeBridgeResult } from './bridge_result';
 import type { HandlerGroup } from './handler_group';
 
-const defaultSubject = 'سنديرا';
-const defaultHtmlFileName = 'بطاقة_الشكوى.html';
+const defaultSubject = appName;
+const defaultHtmlFileName = cardFileName;
 const defaultFeedback = 'medium';
 
 /**
