@@ -27,7 +27,7 @@ beforeEach(() => jest.clearAllMocks());
 function renderPortal() {
   let release: () => void = () => {};
   const device = createFakeDevice();
-  const bridge = createWebViewBridge({ device, settings: { ...defaultSettings, portalUrl: portal }, version: '1.0.0' }, secret);
+  const bridge = createWebViewBridge({ device, settings: { ...defaultSettings, portalUrl: portal }, version: '1.0.0' }, { channelSecret: secret });
   // The bridge's own map (a Map), its GPS handler held until `release`.
   (bridge.handlers as Map<string, BridgeHandler>).set('getNativeGPSLocation', () => new Promise<string>((resolve) => (release = () => resolve(answer))));
   const log = device.log.lines;

@@ -16,12 +16,12 @@ import { _WebViewScreenState } from './webview_screen_state';
 /** The screen the user spends the app in: the portal, full screen, with the network watcher. */
 export function WebViewScreen() {
   const services = useApp();
-  const { device, monitor, settings } = services;
+  const { device, monitor, settings, desktop } = services;
   const navigator = useScreenNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const snackBar = useMessageSnackBar(colors.deepGreen);
   const [exitDialog, setExitDialog] = useState(false);
-  const [bridge] = useState(() => createWebViewBridge(services));
+  const [bridge] = useState(() => createWebViewBridge(services, { observer: desktop?.bridgeObserver }));
   const [state] = useState(
     () =>
       new _WebViewScreenState({
@@ -38,6 +38,9 @@ export function WebViewScreen() {
     state.init();
     return () => state.dispose();
   }, [state]);
+
+  // The desktop run's refresh key stands in for the pull-down gesture.
+  useEffect(() => desktop?.onRefresh(() => void state.onRefresh()), [desktop, state]);
 
   // Only while this screen is in front: back on an offline screen over it must close that screen.
   useFocusEffect(

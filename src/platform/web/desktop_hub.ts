@@ -252,13 +252,3 @@ export function createDesktopHub(channel: ChannelLike | null): DesktopHub {
   };
 }
 
-let shared: DesktopHub | null = null;
-
-/** The app window's one hub; silent where the browser has no BroadcastChannel. */
-export function desktopHub(): DesktopHub {
-  if (shared === null) {
-    const Channel = (globalThis as { BroadcastChannel?: new (name: string) => ChannelLike }).BroadcastChannel;
-    shared = createDesktopHub(Channel ? new Channel(desktopChannelName) : null);
-  }
-  return shared;
-}

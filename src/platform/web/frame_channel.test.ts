@@ -34,7 +34,7 @@ function setUp(options: { allow?: (url: string) => boolean } = {}) {
   const calls: string[] = [];
   const { entries, inspector } = recordingInspector();
   const device = createFakeDevice();
-  const bridge = createWebViewBridge({ device, settings: { ...defaultSettings, portalUrl: portalOrigin }, version: '1.0.0' });
+  const bridge = createWebViewBridge({ device, settings: { ...defaultSettings, portalUrl: portalOrigin }, version: '1.0.0' }, { observer: inspector });
   // The bridge's own map, emptied so that each case sets only the handlers it calls.
   const handlers = bridge.handlers as Map<string, BridgeHandler>;
   handlers.clear();
@@ -46,7 +46,6 @@ function setUp(options: { allow?: (url: string) => boolean } = {}) {
     setFrameSource: (url) => void sources.push(url),
     historyBack: () => void calls.push('historyBack'),
     log: (line) => void log.push(line),
-    observer: inspector,
     onLoadStart: () => void calls.push('loadStart'),
     shouldStartLoad: (url) => {
       calls.push(`shouldStartLoad ${url}`);

@@ -7,7 +7,7 @@
  * Pure: no react-native import and no DOM globals, so Jest drives it with plain objects.
  */
 import type { WebViewController } from '../ports';
-import type { BridgeObserver, BridgeTransport, WebViewBridge } from '../../services/javascript_bridge';
+import type { BridgeTransport, WebViewBridge } from '../../services/javascript_bridge';
 
 /** Tag of every message on this channel, both ways. */
 export const frameChannel = 'korvath-web-view';
@@ -75,8 +75,6 @@ export interface PortalFrameLinkOptions {
   log(line: string): void;
   /** The screen's bridge: its handlers answer, its transport decides which calls count. */
   bridge: Pick<WebViewBridge, 'connect'>;
-  /** Told of each call the transport took and its answer (the bridge inspector). */
-  observer?: BridgeObserver;
   onLoadStart(): void;
   /** The navigation question, answered at once. */
   shouldStartLoad(url: string): boolean;
@@ -101,7 +99,7 @@ export class PortalFrameLink {
   constructor(private readonly options: PortalFrameLinkOptions) {
     this.page = { url: options.portalOrigin, canGoBack: false };
     // A message counts only when it comes from the iframe's own window (see `receive`).
-    this.transport = options.bridge.connect({ evaluate: (script) => this.evaluate(script), checksSenderFrame: true, observer: options.observer });
+    this.transport = options.bridge.connect({ evaluate: (script) => this.evaluate(script), checksSenderFrame: true });
     this.controller = {
       evaluateJavascript: (script) => this.evaluate(script),
       loadUrl: (url) => this.load(url),

@@ -37,7 +37,7 @@ describe('bridgeHandlers', () => {
 describe('createWebViewBridge', () => {
   it('builds the page script once, with its own secret, and evaluates that text on each call', () => {
     const settings = { ...defaultSettings, shellFlagName: 'inShell' };
-    const bridge = createWebViewBridge({ ...context(), settings }, 'c0ffee00c0ffee00c0ffee00c0ffee00');
+    const bridge = createWebViewBridge({ ...context(), settings }, { channelSecret: 'c0ffee00c0ffee00c0ffee00c0ffee00' });
     expect(bridge.pageScript).toBe(pageScriptSource(settings, 'c0ffee00c0ffee00c0ffee00c0ffee00'));
     const scripts: string[] = [];
     const web: WebViewController = {

@@ -55,6 +55,11 @@ export interface BridgeWebView {
    * before the app draws one.
    */
   checksSenderFrame?: boolean;
+}
+
+export interface WebViewBridgeOptions {
+  /** A new one by default; tests give their own. */
+  channelSecret?: string;
   /** Told of each call and its answer (the desktop run's inspector). */
   observer?: BridgeObserver;
 }
@@ -77,8 +82,9 @@ export interface WebViewBridge {
 }
 
 /** The bridge for one web view screen. Throws when `settings.portalUrl` is not an origin. */
-export function createWebViewBridge(context: BridgeContext, channelSecret: string = newChannelSecret()): WebViewBridge {
+export function createWebViewBridge(context: BridgeContext, options: WebViewBridgeOptions = {}): WebViewBridge {
   const { settings, device } = context;
+  const { channelSecret = newChannelSecret(), observer } = options;
   const pageScript = pageScriptSource(settings, channelSecret);
   const handlers = bridgeHandlers(context);
   let transport: BridgeTransport | null = null;
@@ -96,7 +102,7 @@ export function createWebViewBridge(context: BridgeContext, channelSecret: strin
         evaluate: (script) => view.evaluate(script),
         log: (line) => device.log.log(line),
         channelSecret: view.checksSenderFrame ? undefined : channelSecret,
-        observer: view.observer,
+        observer,
       });
       return transport;
     },
