@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PortalFrameLink } from '../platform/web/frame_channel';
+import { PortalFrameLink } from '../platform/web/portal_frame_link';
 import { startUrl } from '../platform/web/runtime_settings';
 import type { PortalWebViewProps } from './portal_web_view_types';
 
@@ -34,7 +34,7 @@ export function PortalWebView(props: PortalWebViewProps) {
           if (frame.current) frame.current.src = url;
         },
         historyBack: () => window.history.back(),
-        log: (line) => log.log(line),
+        log,
         bridge: props.bridge,
         onLoadStart: () => latest.current.onLoadStart(),
         shouldStartLoad: (url) => latest.current.shouldStartLoad(url),

@@ -14,7 +14,9 @@ import { createWebLocalNotifications } from './local_notifications';
 import { createWebLog } from './log';
 import { createOverlay } from './overlay';
 import { Scenario, simulatedPushToken } from './scenario';
-import { createWebHaptics, createWebShare, WebFiles } from './share';
+import { WebFiles } from './files';
+import { createWebHaptics } from './haptics';
+import { createWebShare } from './share';
 import { createWebSystem } from './system';
 
 /** Bundled assets resolve to their URL on the web (an image to an object with a `uri`). */

@@ -39,7 +39,7 @@ export function feedbackKind(type: string): HapticKind {
 }
 
 /** Runs `work` and answers `success` true, or logs the failure once and answers it. */
-async function answer(name: string, log: LogPort, work: () => Promise<void>): Promise<string> {
+async function successAnswer(name: string, log: LogPort, work: () => Promise<void>): Promise<string> {
   try {
     await work();
     return encodeBridgeResult({ success: true });
@@ -55,14 +55,14 @@ export function shareHandlers(device: Pick<Device, 'share' | 'files' | 'haptics'
   const { share, files, haptics, log } = device;
   return {
     shareContent: (args) =>
-      answer('shareContent', log, async () => {
+      successAnswer('shareContent', log, async () => {
         const text = argumentAt(args, 0, '');
         const subject = argumentAt(args, 1, defaultSubject);
         await share.shareText(text, subject);
       }),
 
     downloadHtmlFile: (args) =>
-      answer('downloadHtmlFile', log, async () => {
+      successAnswer('downloadHtmlFile', log, async () => {
         const html = argumentAt(args, 0, '');
         const fileName = argumentAt(args, 1, defaultHtmlFileName);
         // The page's file name is only the subject: the stored file gets a generated name, so a
@@ -72,7 +72,7 @@ export function shareHandlers(device: Pick<Device, 'share' | 'files' | 'haptics'
       }),
 
     vibrate: (args) =>
-      answer('vibrate', log, async () => {
+      successAnswer('vibrate', log, async () => {
         await haptics.play(feedbackKind(argumentAt(args, 0, defaultFeedback)));
       }),
 

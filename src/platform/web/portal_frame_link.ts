@@ -6,7 +6,7 @@
  *
  * Pure: no react-native import and no DOM globals, so Jest drives it with plain objects.
  */
-import type { WebViewController } from '../ports';
+import type { LogPort, WebViewController } from '../ports';
 import type { BridgeTransport, WebViewBridge } from '../../services/javascript_bridge';
 
 /** Tag of every message on this channel, both ways. */
@@ -72,7 +72,7 @@ export interface PortalFrameLinkOptions {
   setFrameSource(url: string): void;
   /** One step back in the joint session history of the app window, which holds the frame's entries. */
   historyBack(): void;
-  log(line: string): void;
+  log: LogPort;
   /** The screen's bridge: its handlers answer, its transport decides which calls count. */
   bridge: Pick<WebViewBridge, 'connect'>;
   onLoadStart(): void;
@@ -124,7 +124,7 @@ export class PortalFrameLink {
       return;
     }
     if (event.origin !== this.options.portalOrigin) {
-      this.options.log(`JavascriptBridge: dropped a message from ${event.origin}`);
+      this.options.log.log(`JavascriptBridge: dropped a message from ${event.origin}`);
       return;
     }
     switch (report.kind) {
@@ -181,7 +181,7 @@ export class PortalFrameLink {
     try {
       frame.postMessage(command, this.options.portalOrigin);
     } catch (error) {
-      this.options.log(`WebView script not delivered: ${error instanceof Error ? error.message : String(error)}`);
+      this.options.log.log(`WebView script not delivered: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 }

@@ -3,7 +3,7 @@ import { createFakeDevice } from '../fake';
 import type { BridgeHandler } from '../ports';
 import { createWebViewBridge, type BridgeObserver } from '../../services/javascript_bridge';
 import { defaultSettings } from '../../settings';
-import { frameChannel, PortalFrameLink, readFrameReport, type FrameWindow } from './frame_channel';
+import { frameChannel, PortalFrameLink, readFrameReport, type FrameWindow } from './portal_frame_link';
 
 const portalOrigin = 'https://portal.korvath.example';
 
@@ -29,7 +29,6 @@ function recordingInspector() {
 function setUp(options: { allow?: (url: string) => boolean } = {}) {
   const { frame, posted, scripts } = fakeFrame();
   let current: FrameWindow | null = frame;
-  const log: string[] = [];
   const sources: string[] = [];
   const calls: string[] = [];
   const { entries, inspector } = recordingInspector();
@@ -38,14 +37,14 @@ function setUp(options: { allow?: (url: string) => boolean } = {}) {
   // The bridge's own map, emptied so that each case sets only the handlers it calls.
   const handlers = bridge.handlers as Map<string, BridgeHandler>;
   handlers.clear();
-  device.log.log = (line) => void log.push(line);
+  const log = device.log.lines;
   const link = new PortalFrameLink({
     portalOrigin,
     bridge,
     frameWindow: () => current,
     setFrameSource: (url) => void sources.push(url),
     historyBack: () => void calls.push('historyBack'),
-    log: (line) => void log.push(line),
+    log: device.log,
     onLoadStart: () => void calls.push('loadStart'),
     shouldStartLoad: (url) => {
       calls.push(`shouldStartLoad ${url}`);
