@@ -283,7 +283,7 @@ const formCases: FormCase[] = [
     { accessToken: null, displayName: null, photoUrl: null },
   ],
   ['an account without ID token', 'nativeGoogleSignIn', 'failed', 'kit.nativeGoogleSignIn()', (device) => (device.googleSignIn.account = { ...testAccount, idToken: '' }), { error: 'no_id_token' }],
-  ['backing out of the chooser', 'nativeGoogleSignIn', 'backedOut', 'kit.nativeGoogleSignIn()', (device) => (device.googleSignIn.account = new SignInFailure('canceled', null)), { cancelled: true }],
+  ['backing out of the chooser', 'nativeGoogleSignIn', 'backedOut', 'kit.nativeGoogleSignIn()', (device) => (device.googleSignIn.account = null), { cancelled: true }],
   [
     'a sign-in failure without description',
     'nativeGoogleSignIn',

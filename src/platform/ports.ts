@@ -152,7 +152,6 @@ export interface GoogleAccount {
 }
 
 export type SignInFailureKind =
-  | 'canceled'
   | 'interrupted'
   | 'clientConfigurationError'
   | 'providerConfigurationError'
@@ -173,8 +172,8 @@ export class SignInFailure extends Error {
 export interface GoogleSignInPort {
   configure(webClientId: string): Promise<void>;
   signOut(): Promise<void>;
-  /** Shows the account chooser. Rejects with SignInFailure (kind 'canceled' when backed out). */
-  signIn(): Promise<GoogleAccount>;
+  /** Shows the account chooser: the account, or null when the user backed out. Rejects with SignInFailure. */
+  signIn(): Promise<GoogleAccount | null>;
   /** Access token for the scopes, never prompting; null when none can be had. */
   getAccessToken(scopes: readonly string[]): Promise<string | null>;
 }

@@ -14,7 +14,8 @@ export class FakeGoogleSignIn implements GoogleSignInPort {
   configured: string | null = null;
   configureAnswer: Scripted<void> = undefined;
   signOutAnswer: Scripted<void> = undefined;
-  account: Scripted<GoogleAccount> = testAccount;
+  /** null: the user backed out. */
+  account: Scripted<GoogleAccount | null> = testAccount;
   accessToken: Scripted<string | null> = 'test-access-token';
 
   configure(webClientId: string): Promise<void> {
@@ -26,7 +27,7 @@ export class FakeGoogleSignIn implements GoogleSignInPort {
     this.calls.push('signOut');
     return play(this.signOutAnswer);
   }
-  signIn(): Promise<GoogleAccount> {
+  signIn(): Promise<GoogleAccount | null> {
     this.calls.push('signIn');
     return play(this.account);
   }

@@ -22,7 +22,7 @@ export type LastKnownPosition = 'lastFix' | 'none' | 'old';
  * token, or no access token); the app built without a web client id; a chooser that never
  * answers; or one of the sign-in service's failures (`canceled` is backing out).
  */
-export type SignInOutcome = 'chooser' | 'firstAccount' | 'noIdToken' | 'noAccessToken' | 'notConfigured' | 'neverAnswers' | SignInFailureKind;
+export type SignInOutcome = 'chooser' | 'firstAccount' | 'noIdToken' | 'noAccessToken' | 'notConfigured' | 'neverAnswers' | 'canceled' | SignInFailureKind;
 
 export const signInOutcomes: readonly SignInOutcome[] = [
   'chooser',

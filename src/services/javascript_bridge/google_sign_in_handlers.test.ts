@@ -113,7 +113,7 @@ describe('nativeGoogleSignIn', () => {
 
   it('answers exactly success false and cancelled true when the user backs out', async () => {
     const device = createFakeDevice();
-    device.googleSignIn.account = new SignInFailure('canceled', 'The user canceled the sign-in flow.');
+    device.googleSignIn.account = null;
     const result = call(device);
     await jest.advanceTimersByTimeAsync(0);
     expect(result.answer).toBe('{"success":false,"cancelled":true}');

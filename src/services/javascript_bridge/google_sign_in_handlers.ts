@@ -46,7 +46,6 @@ function failureAnswer(failure: unknown, log: LogPort): string {
     return encodeBridgeResult({ success: false, error: 'timeout', message: timeoutMessage });
   }
   if (failure instanceof SignInFailure) {
-    if (failure.kind === 'canceled') return encodeBridgeResult({ success: false, cancelled: true });
     const kind = `${signInFailureKindPrefix}.${failure.kind}`;
     const description = failure.description ? failure.description : null;
     log.log(`SignInFailure: ${kind} - ${description ?? 'null'}`);
@@ -71,6 +70,7 @@ export async function nativeGoogleSignIn(signIn: GoogleSignInPort, log: LogPort,
     const choice = await withTimeLimit(signIn.signIn(), scaledLimit(accountChoiceLimitMs, limits));
     if (!choice.inTime) throw new AccountChoiceTimeout();
     const account = choice.value;
+    if (account === null) return encodeBridgeResult({ success: false, cancelled: true });
     const idToken = account.idToken ? account.idToken : null;
     const accessToken = await accessTokenWithinLimit(signIn, scaledLimit(authorizationLimitMs, limits));
     if (idToken === null) return encodeBridgeResult({ success: false, error: 'no_id_token', message: noIdTokenMessage });
