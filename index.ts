@@ -16,4 +16,5 @@ const settings = resolveSettings(appExtra());
 // message that starts the app headless finds it.
 registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 registerRootComponent(AppRoot);
-void main(createDevice(), { settings });
+const { device, desktop } = createDevice();
+void main(device, { settings, desktop });

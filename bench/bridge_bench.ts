@@ -16,12 +16,11 @@
 import { randomBytes } from 'node:crypto';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../desktop/chromium';
-import { connectApp, mapController, portalHost, serveSite, testChromiumFlags, testSettings } from '../e2e/harness';
+import { connectApp, addBridgeHandlers, portalHost, serveSite, testChromiumFlags, testSettings } from '../e2e/harness';
 import { createFakeDevice, FakeImagePicker } from '../src/platform/fake';
 import type { BridgeHandler } from '../src/platform/ports';
 import type { AppSettings } from '../src/settings';
 import { encodeBridgeResult } from '../src/services/javascript_bridge/bridge_result';
-import { JavascriptBridge } from '../src/services/javascript_bridge/index';
 
 const photoPath = 'file:///cache/ImagePicker/bench.jpg';
 /** About what a 1920x1920 JPEG at quality 85 weighs. */
@@ -258,7 +257,7 @@ async function main(): Promise<void> {
   device.imagePicker.defaultPick = { path: photoPath, mimeType: 'image/jpeg' };
 
   const handlers = new Map<string, BridgeHandler>();
-  JavascriptBridge.setupHandlers(mapController(handlers), { device, settings, version: '1.0.0' });
+  addBridgeHandlers(handlers, { device, settings, version: '1.0.0' });
   // 1.4 MB of base64 in a Bridge result, as a 1920x1920 photo comes back.
   const largeAnswer = encodeBridgeResult({ success: true, base64: randomBytes(1_050_000).toString('base64') });
   handlers.set('largeAnswer', () => largeAnswer);

@@ -4,7 +4,6 @@ import type { BridgeHandler } from '../src/platform/ports';
 import { double, encodeBridgeResult } from '../src/services/javascript_bridge/bridge_result';
 import { createBridgeTransport } from '../src/services/javascript_bridge/bridge_transport';
 import { NotificationService } from '../src/services/notification_service';
-import { JavascriptBridge } from '../src/services/javascript_bridge/index';
 import { bridgeProtocol, pageScriptSource } from '../src/services/javascript_bridge/page_script';
 import {
   connectApp,
@@ -12,7 +11,7 @@ import {
   heldHandler,
   launchChromium,
   lookalikeHost,
-  mapController,
+  addBridgeHandlers,
   portalHost,
   serveSite,
   testSettings,
@@ -154,7 +153,7 @@ afterAll(async () => {
 /** The app's registry over a fake device, plus test handlers that record or shape answers. */
 function appHandlers(device: FakeDevice = createFakeDevice()) {
   const handlers = new Map<string, BridgeHandler>();
-  JavascriptBridge.setupHandlers(mapController(handlers), { device, settings: testSettings(portal), version: '1.0.0' });
+  addBridgeHandlers(handlers, { device, settings: testSettings(portal), version: '1.0.0' });
   return handlers;
 }
 

@@ -12,7 +12,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../desktop/chromium';
-import type { BridgeHandler, WebViewController } from '../src/platform/ports';
+import type { BridgeHandler } from '../src/platform/ports';
+import { bridgeHandlers, type BridgeContext } from '../src/services/javascript_bridge';
 import { defaultSettings, type AppSettings } from '../src/settings';
 import { createBridgeTransport } from '../src/services/javascript_bridge/bridge_transport';
 import { pageScriptSource } from '../src/services/javascript_bridge/page_script';
@@ -65,16 +66,9 @@ export function testSettings(portalOrigin: string): AppSettings {
   return { ...defaultSettings, portalUrl: portalOrigin };
 }
 
-/** A web view controller that only fills a handler map, for `JavascriptBridge.setupHandlers`. */
-export function mapController(handlers: Map<string, BridgeHandler>): WebViewController {
-  return {
-    addJavaScriptHandler: (name, handler) => void handlers.set(name, handler),
-    evaluateJavascript: () => {},
-    loadUrl: () => {},
-    reload: () => {},
-    canGoBack: async () => false,
-    goBack: () => {},
-  };
+/** Puts the app's handlers into a map, as a web view screen's bridge holds them. */
+export function addBridgeHandlers(handlers: Map<string, BridgeHandler>, context: BridgeContext): void {
+  for (const [name, handler] of bridgeHandlers(context)) handlers.set(name, handler);
 }
 
 export interface AppSide {

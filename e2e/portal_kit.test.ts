@@ -16,10 +16,9 @@ import { testAccount } from '../src/platform/fake/google_sign_in';
 import { SignInFailure, type BridgeHandler } from '../src/platform/ports';
 import type { AppSettings } from '../src/settings';
 import { offlineNotice, onlineNotice, vpnStatusNotice } from '../src/web_container/network_notices';
-import { JavascriptBridge } from '../src/services/javascript_bridge/index';
 import { bridgeReadyEvent, pageScriptSource } from '../src/services/javascript_bridge/page_script';
 import { NotificationService } from '../src/services/notification_service';
-import { connectApp, foreignHost, launchChromium, mapController, portalHost, serveSite, testSettings, until, type AppSide, type Site } from './harness';
+import { connectApp, foreignHost, launchChromium, addBridgeHandlers, portalHost, serveSite, testSettings, until, type AppSide, type Site } from './harness';
 
 /** What `npm run build:portal-kit` writes, built into a folder of this run. */
 function buildKit(outDir: string): Record<string, string> {
@@ -75,7 +74,7 @@ let portal: string;
 let chooserTimeoutAnswer: string;
 
 function registerHandlers(handlers: Map<string, BridgeHandler>, device: FakeDevice): void {
-  JavascriptBridge.setupHandlers(mapController(handlers), { device, settings: testSettings(portal), version: '1.0.0' });
+  addBridgeHandlers(handlers, { device, settings: testSettings(portal), version: '1.0.0' });
 }
 
 async function answerAfterChooserTimeout(): Promise<string> {
@@ -284,7 +283,7 @@ const formCases: FormCase[] = [
     { accessToken: null, displayName: null, photoUrl: null },
   ],
   ['an account without ID token', 'nativeGoogleSignIn', 'failed', 'kit.nativeGoogleSignIn()', (device) => (device.googleSignIn.account = { ...testAccount, idToken: '' }), { error: 'no_id_token' }],
-  ['backing out of the chooser', 'nativeGoogleSignIn', 'backedOut', 'kit.nativeGoogleSignIn()', (device) => (device.googleSignIn.account = new SignInFailure('canceled', null)), { cancelled: true }],
+  ['backing out of the chooser', 'nativeGoogleSignIn', 'backedOut', 'kit.nativeGoogleSignIn()', (device) => (device.googleSignIn.account = null), { cancelled: true }],
   [
     'a sign-in failure without description',
     'nativeGoogleSignIn',

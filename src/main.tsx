@@ -1,11 +1,11 @@
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from './paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext, type AppServices } from './app_context';
+import { AppContext, type AppServices, type DesktopHooks } from './app_context';
 import { appName, appVersion } from './brand';
 import { ConnectivityMonitor } from './connectivity';
 import { errorText } from './error_text';
@@ -20,27 +20,15 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.deepGreen, background: colors.deepGreen, card: colors.deepGreen },
 };
 
-/**
- * On Android the navigation container answers the back key by popping the top route; on the
- * web it listens to nothing, so the desktop run gets the same answer here. Registered first,
- * it runs after the screens' own back listeners, as on the phone.
- */
-function useStackBackOnWeb(navigation: ReturnType<typeof createNavigationContainerRef>): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!navigation.isReady() || !navigation.canGoBack()) return false;
-      navigation.goBack();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation]);
+/** The desktop run's back key for the stack (on Android the navigation container has it). */
+function useDesktopStackBack(navigation: ReturnType<typeof createNavigationContainerRef>, desktop: DesktopHooks | undefined): void {
+  useEffect(() => desktop?.installStackBack(navigation), [navigation, desktop]);
 }
 
 /** The application root: one theme, the splash screen as its home. */
 export function KorvathCleanlinessApp({ services }: { services: AppServices }) {
   const [navigation] = useState(() => createNavigationContainerRef());
-  useStackBackOnWeb(navigation);
+  useDesktopStackBack(navigation, services.desktop);
   return (
     <GestureHandlerRootView style={styles.root}>
       <AppContext.Provider value={services}>
@@ -86,6 +74,8 @@ export interface StartOptions {
   settings: AppSettings;
   /** Runs the application root; by default it becomes what `AppRoot` draws. */
   run?: (root: ReactElement) => void;
+  /** The desktop run's hooks, made with its device. */
+  desktop?: DesktopHooks;
   /** Step 6; `NotificationService.initialize` unless a test gives another. */
   initializeNotifications?: (device: Device) => Promise<void>;
 }
@@ -133,7 +123,7 @@ export async function main(device: Device, options: StartOptions): Promise<void>
     log(`ℹ️ Notification service initialization skipped/failed: ${errorText(error)}`);
   }
 
-  const services: AppServices = { device, monitor: new ConnectivityMonitor(device.connectivity), settings, version: appVersion };
+  const services: AppServices = { device, desktop: options.desktop, monitor: new ConnectivityMonitor(device.connectivity), settings, version: appVersion };
   (options.run ?? showRoot)(<KorvathCleanlinessApp services={services} />);
 }
 

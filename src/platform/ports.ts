@@ -152,7 +152,6 @@ export interface GoogleAccount {
 }
 
 export type SignInFailureKind =
-  | 'canceled'
   | 'interrupted'
   | 'clientConfigurationError'
   | 'providerConfigurationError'
@@ -173,8 +172,8 @@ export class SignInFailure extends Error {
 export interface GoogleSignInPort {
   configure(webClientId: string): Promise<void>;
   signOut(): Promise<void>;
-  /** Shows the account chooser. Rejects with SignInFailure (kind 'canceled' when backed out). */
-  signIn(): Promise<GoogleAccount>;
+  /** Shows the account chooser: the account, or null when the user backed out. Rejects with SignInFailure. */
+  signIn(): Promise<GoogleAccount | null>;
   /** Access token for the scopes, never prompting; null when none can be had. */
   getAccessToken(scopes: readonly string[]): Promise<string | null>;
 }
@@ -254,8 +253,6 @@ export type BridgeHandler = (args: unknown[]) => string | Promise<string>;
  * the page goes through it; none of them is waited for except `canGoBack`.
  */
 export interface WebViewController {
-  /** Registers (or replaces) the handler that page calls of this name reach. */
-  addJavaScriptHandler(name: string, handler: BridgeHandler): void;
   /** Evaluates a script in the current page's own script world; the result is ignored. */
   evaluateJavascript(source: string): void;
   /** Loads the URL with a plain request. */

@@ -3,19 +3,18 @@ import { RefreshControl, ScrollView, StyleSheet, type NativeScrollEvent, type Na
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { userAgentSuffix } from '../config';
-import type { BridgeHandler, WebViewController } from '../platform/ports';
-import { createBridgeTransport } from '../services/javascript_bridge/bridge_transport';
+import type { WebViewController } from '../platform/ports';
 import { colors } from '../theme';
 import type { PortalWebViewProps } from './portal_web_view_types';
-import { webErrorTypeName } from './web_error_type';
+import { webErrorTypeName } from '../web_container/web_error_type';
 
 /**
  * The embedded web view over react-native-webview: its settings, the controller the screen
- * drives, the origin-locked bridge transport, and pull-to-refresh (which the component offers
+ * drives, the bridge's transport fed with the page's messages, and pull-to-refresh (which the component offers
  * only on iOS, so it is built here around the web view and active only at the top of the page).
  */
 export function PortalWebView(props: PortalWebViewProps) {
-  const { portalUrl, pageScript, channelSecret, log } = props;
+  const { portalUrl, bridge, log } = props;
   // react-native-webview 14 types `WebView` without extra props as `WebView<undefined>`, whose props are `never`.
   const ref = useRef<WebView<object>>(null);
   // A dead renderer leaves a blank view: a new key remounts the web view at the portal.
@@ -23,7 +22,6 @@ export function PortalWebView(props: PortalWebViewProps) {
   const [source, setSource] = useState({ uri: portalUrl });
   const [atTop, setAtTop] = useState(true);
   const page = useRef({ url: portalUrl, canGoBack: false });
-  const [handlers] = useState(() => new Map<string, BridgeHandler>());
   const onCreated = useRef(props.onCreated);
   useEffect(() => {
     onCreated.current = props.onCreated;
@@ -33,15 +31,12 @@ export function PortalWebView(props: PortalWebViewProps) {
   const transport = useMemo(
     // The transport calls `inject` only when a page message arrives, never while rendering.
     // eslint-disable-next-line react-hooks/refs
-    () => createBridgeTransport({ portalOrigin: portalUrl, handlers, evaluate: inject, log, channelSecret }),
-    [portalUrl, handlers, inject, log, channelSecret],
+    () => bridge.connect({ evaluate: inject }),
+    [bridge, inject],
   );
 
   const controller = useMemo<WebViewController>(
     () => ({
-      addJavaScriptHandler: (name, handler) => {
-        handlers.set(name, handler);
-      },
       // The trailing `true;` keeps Android from trying to stringify the script's last value.
       evaluateJavascript: (script) => ref.current?.injectJavaScript(`${script}\ntrue;`),
       loadUrl: (url) => {
@@ -54,7 +49,7 @@ export function PortalWebView(props: PortalWebViewProps) {
     }),
     // A new web view gets a new controller, so stale handles cannot reach it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [handlers, generation],
+    [generation],
   );
 
   useEffect(() => {
@@ -86,7 +81,7 @@ export function PortalWebView(props: PortalWebViewProps) {
         source={source}
         style={styles.webView}
         containerStyle={styles.fill}
-        injectedJavaScriptBeforeContentLoaded={pageScript}
+        injectedJavaScriptBeforeContentLoaded={bridge.pageScript}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         onMessage={(event: WebViewMessageEvent) => transport.receive(event.nativeEvent.data, event.nativeEvent.url)}
         onShouldStartLoadWithRequest={(request) => props.shouldStartLoad(request.url || undefined)}
@@ -121,8 +116,7 @@ export function PortalWebView(props: PortalWebViewProps) {
         }}
         onHttpError={(event) => props.onHttpError(event.nativeEvent.statusCode)}
         onRenderProcessGone={(event) => {
-          log(`WebView renderer gone (crashed: ${event.nativeEvent.didCrash}), reloading the portal`);
-          handlers.clear();
+          log.log(`WebView renderer gone (crashed: ${event.nativeEvent.didCrash}), reloading the portal`);
           transport.mainFrameAt(undefined);
           setSource({ uri: portalUrl });
           setGeneration((n) => n + 1);

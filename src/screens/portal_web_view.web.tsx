@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { desktopHub } from '../platform/web/desktop_hub';
-import { PortalFrameLink } from '../platform/web/frame_channel';
+import { PortalFrameLink } from '../platform/web/portal_frame_link';
 import { startUrl } from '../platform/web/runtime_settings';
 import type { PortalWebViewProps } from './portal_web_view_types';
 
@@ -11,7 +10,8 @@ import type { PortalWebViewProps } from './portal_web_view_types';
  * `postMessage` and the same origin check (PortalFrameLink). The frame's side, the page script
  * at document start and the evaluation of the app's scripts, is the agent that the desktop
  * runner installs as a Playwright init script, the part that Android's web view plays on the
- * phone. Not here: pull-to-refresh (the scenario panel's refresh key stands in), downloads and
+ * phone. Not here: pull-to-refresh (the scenario panel's refresh key stands in, through the
+ * screen's desktop hooks), downloads and
  * load errors, which a page cannot see of a cross-origin frame.
  */
 export function PortalWebView(props: PortalWebViewProps) {
@@ -35,7 +35,7 @@ export function PortalWebView(props: PortalWebViewProps) {
         },
         historyBack: () => window.history.back(),
         log,
-        inspector: desktopHub().inspector,
+        bridge: props.bridge,
         onLoadStart: () => latest.current.onLoadStart(),
         shouldStartLoad: (url) => latest.current.shouldStartLoad(url),
       }),
@@ -50,9 +50,6 @@ export function PortalWebView(props: PortalWebViewProps) {
 
   useEffect(() => {
     latest.current.onCreated(link.controller);
-    return desktopHub().onCommand((command) => {
-      if (command.type === 'refresh') latest.current.onRefresh();
-    });
   }, [link]);
 
   return (

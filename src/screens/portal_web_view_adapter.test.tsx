@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
+import { createFakeDevice, FakeLog } from '../platform/fake';
+import { createWebViewBridge } from '../services/javascript_bridge';
+import { defaultSettings } from '../settings';
 import { PortalWebView } from './portal_web_view';
 import type { PortalWebViewProps } from './portal_web_view_types';
 
@@ -26,9 +29,8 @@ const loaded = { url: 'https://portal.korvath.example/', canGoBack: false, canGo
 function props(overrides: Partial<PortalWebViewProps> = {}): PortalWebViewProps {
   return {
     portalUrl: 'https://portal.korvath.example',
-    pageScript: '',
-    channelSecret: 'secret',
-    log: jest.fn(),
+    bridge: createWebViewBridge({ device: createFakeDevice(), settings: { ...defaultSettings, portalUrl: 'https://portal.korvath.example' }, version: '1.0.0' }),
+    log: new FakeLog(),
     refreshing: false,
     onRefresh: jest.fn(),
     onCreated: jest.fn(),

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import type { WebViewController } from '../platform/ports';
-import { pageScriptSource } from '../services/javascript_bridge/page_script';
+import { createFakeDevice } from '../platform/fake';
+import type { BridgeHandler } from '../platform/ports';
+import { createWebViewBridge } from '../services/javascript_bridge';
 import { defaultSettings } from '../settings';
 import { PortalWebView } from './portal_web_view';
 
@@ -24,19 +25,20 @@ beforeEach(() => jest.clearAllMocks());
 
 /** The portal web view with one held GPS handler; `release` makes the handler answer. */
 function renderPortal() {
-  const log: string[] = [];
   let release: () => void = () => {};
-  const onCreated = (controller: WebViewController) =>
-    controller.addJavaScriptHandler('getNativeGPSLocation', () => new Promise<string>((resolve) => (release = () => resolve(answer))));
+  const device = createFakeDevice();
+  const bridge = createWebViewBridge({ device, settings: { ...defaultSettings, portalUrl: portal }, version: '1.0.0' }, { channelSecret: secret });
+  // The bridge's own map (a Map), its GPS handler held until `release`.
+  (bridge.handlers as Map<string, BridgeHandler>).set('getNativeGPSLocation', () => new Promise<string>((resolve) => (release = () => resolve(answer))));
+  const log = device.log.lines;
   render(
     <PortalWebView
       portalUrl={portal}
-      pageScript={pageScriptSource({ ...defaultSettings, portalUrl: portal }, secret)}
-      channelSecret={secret}
-      log={(line) => log.push(line)}
+      bridge={bridge}
+      log={device.log}
       refreshing={false}
       onRefresh={() => {}}
-      onCreated={onCreated}
+      onCreated={() => {}}
       onLoadStart={() => {}}
       onProgress={() => {}}
       onLoadFinished={() => {}}

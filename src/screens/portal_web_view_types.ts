@@ -1,14 +1,13 @@
-import type { WebViewController } from '../platform/ports';
+import type { LogPort, WebViewController } from '../platform/ports';
+import type { WebViewBridge } from '../services/javascript_bridge';
 import type { LoadError } from './webview_screen_state';
 
 /** What the web view screen gives the embedded web view (native and web twins alike). */
 export interface PortalWebViewProps {
   portalUrl: string;
-  /** The page script: run at document start, and again by the screen after each load. */
-  pageScript: string;
-  /** The secret `pageScript` was built with; the native transport drops messages without it. */
-  channelSecret: string;
-  log: (line: string) => void;
+  /** The screen's bridge: its page script runs at document start, its transport hears the page. */
+  bridge: WebViewBridge;
+  log: LogPort;
   refreshing: boolean;
   onRefresh(): void;
   /** Called with a new controller each time a web view is created (again after a renderer crash). */

@@ -5,9 +5,7 @@ import { Button, Dialog, Portal, ProgressBar, Text } from '../paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../app_context';
-import { JavascriptBridge } from '../services/javascript_bridge';
-import { newChannelSecret } from '../services/javascript_bridge/bridge_transport';
-import { pageScriptSource } from '../services/javascript_bridge/page_script';
+import { createWebViewBridge } from '../services/javascript_bridge';
 import { colors } from '../theme';
 import { useMessageSnackBar } from './message_snack_bar';
 import { useScreenNavigator } from '../navigation/stack_navigator';
@@ -18,13 +16,12 @@ import { _WebViewScreenState } from './webview_screen_state';
 /** The screen the user spends the app in: the portal, full screen, with the network watcher. */
 export function WebViewScreen() {
   const services = useApp();
-  const { device, monitor, settings } = services;
+  const { device, monitor, settings, desktop } = services;
   const navigator = useScreenNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const snackBar = useMessageSnackBar(colors.deepGreen);
   const [exitDialog, setExitDialog] = useState(false);
-  const [channelSecret] = useState(newChannelSecret);
-  const [pageScript] = useState(() => pageScriptSource(settings, channelSecret));
+  const [bridge] = useState(() => createWebViewBridge(services, { observer: desktop?.bridgeObserver }));
   const [state] = useState(
     () =>
       new _WebViewScreenState({
@@ -32,11 +29,7 @@ export function WebViewScreen() {
         navigator,
         log: device.log,
         portalUrl: settings.portalUrl,
-        wireBridge: (controller) => {
-          JavascriptBridge.setupHandlers(controller, services);
-          JavascriptBridge.injectNativeDetector(controller, settings, channelSecret);
-        },
-        injectPageScript: (controller) => JavascriptBridge.injectNativeDetector(controller, settings, channelSecret),
+        bridge,
         ui: { redraw, showSnackbar: snackBar.show, showExitDialog: () => setExitDialog(true) },
       }),
   );
@@ -45,6 +38,9 @@ export function WebViewScreen() {
     state.init();
     return () => state.dispose();
   }, [state]);
+
+  // The desktop run's refresh key stands in for the pull-down gesture.
+  useEffect(() => desktop?.onRefresh(() => void state.onRefresh()), [desktop, state]);
 
   // Only while this screen is in front: back on an offline screen over it must close that screen.
   useFocusEffect(
@@ -57,7 +53,6 @@ export function WebViewScreen() {
     }, [state]),
   );
 
-  const log = useCallback((line: string) => device.log.log(line), [device.log]);
   // Answered at once: the component lets a navigation through when JavaScript takes over 250 ms.
   const shouldStartLoad = useCallback(
     (url: string | undefined) => answerNavigationRequest(url, settings, device.links).allow,
@@ -69,9 +64,8 @@ export function WebViewScreen() {
       <View style={styles.stack}>
         <PortalWebView
           portalUrl={settings.portalUrl}
-          pageScript={pageScript}
-          channelSecret={channelSecret}
-          log={log}
+          bridge={bridge}
+          log={device.log}
           refreshing={state._pullToRefreshController?.refreshing ?? false}
           onRefresh={() => void state.onRefresh()}
           onCreated={(controller) => state.onWebViewCreated(controller)}

@@ -18,8 +18,7 @@ function setup({ pageLoaded = true, online = true } = {}) {
     navigator,
     log,
     portalUrl,
-    wireBridge: () => wired.push('handlers+script'),
-    injectPageScript: () => wired.push('script'),
+    bridge: { injectPageScript: () => wired.push('script') },
     ui,
   });
   state.init();
@@ -278,8 +277,7 @@ describe('network watcher transitions', () => {
       navigator,
       log: new FakeLog(),
       portalUrl,
-      wireBridge: jest.fn(),
-      injectPageScript: jest.fn(),
+      bridge: { injectPageScript: jest.fn() },
       ui: { redraw: jest.fn(), showSnackbar: jest.fn(), showExitDialog: jest.fn() },
     });
     state.init();
@@ -294,7 +292,7 @@ describe('network watcher transitions', () => {
 describe('page loads', () => {
   it('shows progress from empty, hides it at the end, and evaluates the page script after each load', () => {
     const h = setup({ pageLoaded: false });
-    expect(h.wired).toEqual(['handlers+script']);
+    expect(h.wired).toEqual(['script']);
     expect(h.state._progress).toBe(0);
     h.state.onProgressChanged(40);
     expect(h.state._progress).toBeCloseTo(0.4);
@@ -305,7 +303,7 @@ describe('page loads', () => {
     h.state.onProgressChanged(100);
     expect(h.state._progress).toBe(1);
     h.state.onLoadFinished(h.controller);
-    expect(h.wired).toEqual(['handlers+script', 'script', 'script']);
+    expect(h.wired).toEqual(['script', 'script', 'script']);
   });
 
   it.each([
@@ -414,8 +412,7 @@ describe('refresh and back', () => {
       navigator: new FakeNavigator(),
       log: new FakeLog(),
       portalUrl,
-      wireBridge: jest.fn(),
-      injectPageScript: jest.fn(),
+      bridge: { injectPageScript: jest.fn() },
       ui: { redraw: jest.fn(), showSnackbar: jest.fn(), showExitDialog: jest.fn() },
     });
     await state.onBack();

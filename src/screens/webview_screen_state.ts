@@ -2,6 +2,7 @@ import { checkOnline, isOnline, type ConnectivityMonitor } from '../connectivity
 import { errorText } from '../error_text';
 import type { ConnectionKind, LogPort, Unsubscribe, WebViewController } from '../platform/ports';
 import type { ScreenNavigator } from '../navigation/screen_navigator';
+import type { WebViewBridge } from '../services/javascript_bridge';
 import { offlineNotice, onlineNotice, vpnStatusNotice } from '../web_container/network_notices';
 
 export const offlineDelayMs = 5000;
@@ -28,10 +29,8 @@ export interface WebViewScreenCollaborators {
   navigator: ScreenNavigator;
   log: LogPort;
   portalUrl: string;
-  /** Wires the bridge on a new controller: handlers, then the page script. */
-  wireBridge(controller: WebViewController): void;
-  /** Evaluates the page script again (after each finished load). */
-  injectPageScript(controller: WebViewController): void;
+  /** The screen's bridge: its page script goes into each new web view and again after each finished load. */
+  bridge: Pick<WebViewBridge, 'injectPageScript'>;
   ui: {
     redraw(): void;
     showSnackbar(text: string): void;
@@ -87,7 +86,7 @@ export class _WebViewScreenState {
 
   onWebViewCreated(controller: WebViewController): void {
     this._webViewController = controller;
-    this.collaborators.wireBridge(controller);
+    this.collaborators.bridge.injectPageScript(controller);
   }
 
   onLoadStart(): void {
@@ -105,7 +104,7 @@ export class _WebViewScreenState {
     this._hasPageLoaded = true;
     this._mainFrameLoadFailed = false;
     this.setProgress(1);
-    this.collaborators.injectPageScript(controller);
+    this.collaborators.bridge.injectPageScript(controller);
   }
 
   onLoadError(error: LoadError): void {

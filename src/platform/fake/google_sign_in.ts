@@ -1,5 +1,5 @@
 import type { GoogleAccount, GoogleSignInPort } from '../ports';
-import { answer, type Answer } from './answer';
+import { play, type Scripted } from './scripted';
 
 export const testAccount: GoogleAccount = {
   email: 'citizen@example.com',
@@ -8,30 +8,31 @@ export const testAccount: GoogleAccount = {
   idToken: 'test-id-token',
 };
 
-/** A sign-in service whose answers a test sets. */
+/** A sign-in service whose outcomes a test scripts. */
 export class FakeGoogleSignIn implements GoogleSignInPort {
   readonly calls: string[] = [];
   configured: string | null = null;
-  configureAnswer: Answer<void> = undefined;
-  signOutAnswer: Answer<void> = undefined;
-  account: Answer<GoogleAccount> = testAccount;
-  accessToken: Answer<string | null> = 'test-access-token';
+  configureAnswer: Scripted<void> = undefined;
+  signOutAnswer: Scripted<void> = undefined;
+  /** null: the user backed out. */
+  account: Scripted<GoogleAccount | null> = testAccount;
+  accessToken: Scripted<string | null> = 'test-access-token';
 
   configure(webClientId: string): Promise<void> {
     this.calls.push('configure');
     this.configured = webClientId;
-    return answer(this.configureAnswer);
+    return play(this.configureAnswer);
   }
   signOut(): Promise<void> {
     this.calls.push('signOut');
-    return answer(this.signOutAnswer);
+    return play(this.signOutAnswer);
   }
-  signIn(): Promise<GoogleAccount> {
+  signIn(): Promise<GoogleAccount | null> {
     this.calls.push('signIn');
-    return answer(this.account);
+    return play(this.account);
   }
   getAccessToken(scopes: readonly string[]): Promise<string | null> {
     this.calls.push(`getAccessToken:${scopes.join(' ')}`);
-    return answer(this.accessToken);
+    return play(this.accessToken);
   }
 }

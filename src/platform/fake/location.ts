@@ -1,5 +1,5 @@
 import type { LocationPermission, LocationPort, Position, PositionRequest } from '../ports';
-import { answer, type Answer } from './answer';
+import { play, type Scripted } from './scripted';
 
 export const samplePosition: Position = {
   latitude: 36.2,
@@ -10,38 +10,38 @@ export const samplePosition: Position = {
   timestamp: Date.UTC(2025, 2, 1, 8, 15, 30, 250),
 };
 
-/** A location provider whose answers a test sets, one field per operation. */
+/** A location provider whose outcomes a test scripts, one field per operation. */
 export class FakeLocation implements LocationPort {
-  serviceEnabled: Answer<boolean> = true;
-  permission: Answer<LocationPermission> = 'whileInUse';
+  serviceEnabled: Scripted<boolean> = true;
+  permission: Scripted<LocationPermission> = 'whileInUse';
   /** What the prompt answers; the permission then reads the same. */
-  promptAnswer: Answer<LocationPermission> = 'whileInUse';
-  current: Answer<Position> = samplePosition;
-  lastKnown: Answer<Position | null> = null;
+  promptAnswer: Scripted<LocationPermission> = 'whileInUse';
+  current: Scripted<Position> = samplePosition;
+  lastKnown: Scripted<Position | null> = null;
   readonly calls: string[] = [];
   readonly requests: PositionRequest[] = [];
 
   isServiceEnabled(): Promise<boolean> {
     this.calls.push('isServiceEnabled');
-    return answer(this.serviceEnabled);
+    return play(this.serviceEnabled);
   }
   checkPermission(): Promise<LocationPermission> {
     this.calls.push('checkPermission');
-    return answer(this.permission);
+    return play(this.permission);
   }
   async requestPermission(): Promise<LocationPermission> {
     this.calls.push('requestPermission');
-    const chosen = await answer(this.promptAnswer);
+    const chosen = await play(this.promptAnswer);
     this.permission = chosen;
     return chosen;
   }
   getCurrentPosition(request: PositionRequest): Promise<Position> {
     this.calls.push('getCurrentPosition');
     this.requests.push(request);
-    return answer(this.current);
+    return play(this.current);
   }
   getLastKnownPosition(): Promise<Position | null> {
     this.calls.push('getLastKnownPosition');
-    return answer(this.lastKnown);
+    return play(this.lastKnown);
   }
 }

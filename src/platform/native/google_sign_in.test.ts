@@ -16,7 +16,7 @@ function codedError(code: string, message: string) {
 
 describe('signInFailureKind', () => {
   it.each([
-    ['12501', 'canceled'],
+    ['12501', 'unknownError'],
     ['ASYNC_OP_IN_PROGRESS', 'interrupted'],
     ['12502', 'interrupted'],
     ['7', 'interrupted'],
@@ -75,9 +75,12 @@ describe('createNativeGoogleSignIn', () => {
     expect(library.configure).toHaveBeenCalledTimes(1);
   });
 
-  it('turns a backed-out chooser into a canceled failure', async () => {
-    library.signIn.mockResolvedValue({ type: 'cancelled', data: null });
-    await expect(createNativeGoogleSignIn().signIn()).rejects.toMatchObject({ kind: 'canceled', description: null });
+  it.each([
+    ['a cancelled response', () => library.signIn.mockResolvedValue({ type: 'cancelled', data: null })],
+    ['the cancelled status code', () => library.signIn.mockRejectedValueOnce(codedError('12501', 'cancelled'))],
+  ])('gives no account, not a failure, for %s', async (_case, arrange) => {
+    arrange();
+    await expect(createNativeGoogleSignIn().signIn()).resolves.toBeNull();
   });
 
   it('turns a coded rejection into a sign-in failure and keeps an uncoded one', async () => {

@@ -8,8 +8,6 @@ import { SignInFailure, type GoogleAccount, type GoogleSignInPort, type SignInFa
  * kind each one is for the app. A code not listed is an unknownError.
  */
 const failureKinds: Readonly<Record<string, SignInFailureKind>> = {
-  // GoogleSignInStatusCodes.SIGN_IN_CANCELLED; the library usually resolves it as a cancelled response instead.
-  '12501': 'canceled',
   // statusCodes.IN_PROGRESS: a newer call took over the pending chooser and this one was dropped.
   ASYNC_OP_IN_PROGRESS: 'interrupted',
   // GoogleSignInStatusCodes.SIGN_IN_CURRENTLY_IN_PROGRESS: another sign-in is already running.
@@ -37,6 +35,12 @@ const failureKinds: Readonly<Record<string, SignInFailureKind>> = {
   // CommonStatusCodes.INTERNAL_ERROR: a fault inside Play services.
   '8': 'unknownError',
 };
+
+/**
+ * GoogleSignInStatusCodes.SIGN_IN_CANCELLED: backing out, which the library usually resolves as a
+ * cancelled response instead; either way it is no account, not a failure.
+ */
+const backedOutCode = '12501';
 
 /** The app's kind for one of the library's rejection codes. */
 export function signInFailureKind(code: string): SignInFailureKind {
@@ -80,9 +84,10 @@ export function createNativeGoogleSignIn(): GoogleSignInPort {
       try {
         response = await GoogleSignin.signIn();
       } catch (error) {
+        if (typeof error === 'object' && error !== null && String((error as { code?: unknown }).code) === backedOutCode) return null;
         throw toSignInFailure(error);
       }
-      if (response.type === 'cancelled') throw new SignInFailure('canceled', null);
+      if (response.type === 'cancelled') return null;
       return accountFromUser(response.data);
     },
     async getAccessToken(scopes) {

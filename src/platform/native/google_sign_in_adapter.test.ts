@@ -29,7 +29,7 @@ describe('createNativeGoogleSignIn over @react-native-google-signin/google-signi
 
   it.each([
     ['the account', async () => user, { email: 'citizen@example.com', displayName: 'مواطن', photoUrl: null, idToken: 'id-token' }],
-    ['a canceled failure when the user backs out (the module rejects with 12501)', async () => Promise.reject(coded('12501', 'cancelled')), new SignInFailure('canceled', null)],
+    ['no account when the user backs out (the module rejects with 12501)', async () => Promise.reject(coded('12501', 'cancelled')), null],
     ['an interrupted failure for a newer call', async () => Promise.reject(coded('ASYNC_OP_IN_PROGRESS', 'in progress')), new SignInFailure('interrupted', 'in progress')],
     ['a provider failure without Play services', async () => Promise.reject(coded('PLAY_SERVICES_NOT_AVAILABLE', 'no Play services')), new SignInFailure('providerConfigurationError', 'no Play services')],
   ])('signs in and gives %s', async (_case, answer, expected) => {

@@ -81,14 +81,12 @@ describe('createDesktopHub', () => {
 
   it('sends each call and its answer with the time it took, long texts clipped', () => {
     const { channel, sent } = fakeChannel();
-    let now = 1000;
-    const hub = createDesktopHub(channel, () => now);
+    const hub = createDesktopHub(channel);
     const photo = 'A'.repeat(3000);
-    const id = hub.inspector.called('takeNativeCameraPhoto', []);
-    now = 1250;
-    hub.inspector.answered(id, photo);
-    const other = hub.inspector.called('noSuchHandler', [{ deep: [1, 'ب'] }]);
-    hub.inspector.answered(other, null);
+    hub.inspector.accepted({ id: 1, name: 'takeNativeCameraPhoto', args: [], at: 1000 });
+    hub.inspector.answered({ id: 1, name: 'takeNativeCameraPhoto', result: photo, at: 1250 });
+    hub.inspector.accepted({ id: 2, name: 'noSuchHandler', args: [{ deep: [1, 'ب'] }], at: 1250 });
+    hub.inspector.answered({ id: 2, name: 'noSuchHandler', result: null, at: 1250 });
     expect(sent).toEqual([
       { type: 'call', id: 1, name: 'takeNativeCameraPhoto', args: '[]', at: 1000 },
       { type: 'answer', id: 1, answer: `${'A'.repeat(2000)}… (3000 characters)`, ms: 250 },
@@ -99,15 +97,19 @@ describe('createDesktopHub', () => {
 
   it('names arguments that JSON cannot write instead of failing the call', () => {
     const { channel, sent } = fakeChannel();
-    const hub = createDesktopHub(channel, () => 0);
+    const hub = createDesktopHub(channel);
     const circular: Record<string, unknown> = {};
     circular.self = circular;
-    hub.inspector.called('shareContent', [circular]);
+    hub.inspector.accepted({ id: 1, name: 'shareContent', args: [circular], at: 0 });
     expect((sent[0] as { args: string }).args).toMatch(/^\(arguments not shown: /);
   });
 
   it('works without a channel, and survives a channel that refuses a message', () => {
-    expect(() => createDesktopHub(null).inspector.answered(createDesktopHub(null).inspector.called('x', []), 'y')).not.toThrow();
+    const silent = createDesktopHub(null).inspector;
+    expect(() => {
+      silent.accepted({ id: 1, name: 'x', args: [], at: 0 });
+      silent.answered({ id: 1, name: 'x', result: 'y', at: 0 });
+    }).not.toThrow();
     const broken: ChannelLike = {
       postMessage: () => {
         throw new Error('closed');

@@ -4,7 +4,7 @@
  * the scenario's state go out. A BroadcastChannel reaches only pages of the same origin, so the
  * portal (another origin) can neither send commands nor read the inspector.
  */
-import type { BridgeInspector } from './frame_channel';
+import type { BridgeObserver } from '../../services/javascript_bridge';
 import type { LocationPermission, PermissionStatus, SignInFailureKind, Unsubscribe } from '../ports';
 
 export const desktopChannelName = 'korvath-desktop';
@@ -22,7 +22,7 @@ export type LastKnownPosition = 'lastFix' | 'none' | 'old';
  * token, or no access token); the app built without a web client id; a chooser that never
  * answers; or one of the sign-in service's failures (`canceled` is backing out).
  */
-export type SignInOutcome = 'chooser' | 'firstAccount' | 'noIdToken' | 'noAccessToken' | 'notConfigured' | 'neverAnswers' | SignInFailureKind;
+export type SignInOutcome = 'chooser' | 'firstAccount' | 'noIdToken' | 'noAccessToken' | 'notConfigured' | 'neverAnswers' | 'canceled' | SignInFailureKind;
 
 export const signInOutcomes: readonly SignInOutcome[] = [
   'chooser',
@@ -208,13 +208,13 @@ export interface ChannelLike {
 export interface DesktopHub {
   send(event: DesktopEvent): void;
   onCommand(listener: (command: ScenarioCommand) => void): Unsubscribe;
-  readonly inspector: BridgeInspector;
+  /** The bridge inspector: each call the transport took, and its answer, go to the panel. */
+  readonly inspector: BridgeObserver;
 }
 
-export function createDesktopHub(channel: ChannelLike | null, now: () => number = Date.now): DesktopHub {
+export function createDesktopHub(channel: ChannelLike | null): DesktopHub {
   const listeners = new Set<(command: ScenarioCommand) => void>();
   const started = new Map<number, number>();
-  let calls = 0;
 
   const send = (event: DesktopEvent) => {
     try {
@@ -239,29 +239,16 @@ export function createDesktopHub(channel: ChannelLike | null, now: () => number 
       };
     },
     inspector: {
-      called(name, args) {
-        calls += 1;
-        const at = now();
-        started.set(calls, at);
-        send({ type: 'call', id: calls, name, args: argumentsText(args), at });
-        return calls;
+      accepted({ id, name, args, at }) {
+        started.set(id, at);
+        send({ type: 'call', id, name, args: argumentsText(args), at });
       },
-      answered(id, answer) {
-        const at = started.get(id);
+      answered({ id, result, at }) {
+        const start = started.get(id);
         started.delete(id);
-        send({ type: 'answer', id, answer: answer === null ? 'null' : clipText(answer), ms: at === undefined ? 0 : now() - at });
+        send({ type: 'answer', id, answer: result === null ? 'null' : clipText(result), ms: start === undefined ? 0 : at - start });
       },
     },
   };
 }
 
-let shared: DesktopHub | null = null;
-
-/** The app window's one hub; silent where the browser has no BroadcastChannel. */
-export function desktopHub(): DesktopHub {
-  if (shared === null) {
-    const Channel = (globalThis as { BroadcastChannel?: new (name: string) => ChannelLike }).BroadcastChannel;
-    shared = createDesktopHub(Channel ? new Channel(desktopChannelName) : null);
-  }
-  return shared;
-}

@@ -1,4 +1,3 @@
-import { SignInFailure } from '../ports';
 import { SimulatedGoogleSignIn, testAccounts, testTokenPrefix } from './google_sign_in';
 import { FakeOverlay } from './testing/fake_overlay';
 
@@ -19,11 +18,9 @@ describe('SimulatedGoogleSignIn', () => {
     expect(ui.sheets[0]?.actions.map((action) => action.id)).toEqual(['0', '1', 'cancel']);
   });
 
-  it.each(['cancel', 'dismiss', '7'])('fails as canceled when the chooser answers %j', async (choice) => {
+  it.each(['cancel', 'dismiss', '7'])('gives no account when the chooser answers %j', async (choice) => {
     const { signIn } = setUp(choice);
-    const failure = await signIn.signIn().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(SignInFailure);
-    expect((failure as SignInFailure).kind).toBe('canceled');
+    await expect(signIn.signIn()).resolves.toBeNull();
   });
 
   it('has no access token before sign-in or after sign-out', async () => {
@@ -37,7 +34,7 @@ describe('SimulatedGoogleSignIn', () => {
   it('marks every token as a test value', async () => {
     const { signIn } = setUp('0');
     const account = await signIn.signIn();
-    expect(account.idToken?.startsWith(testTokenPrefix)).toBe(true);
+    expect(account?.idToken?.startsWith(testTokenPrefix)).toBe(true);
     expect((await signIn.getAccessToken([]))?.startsWith(testTokenPrefix)).toBe(true);
   });
 });

@@ -22,7 +22,7 @@ export const notConfiguredDescription = 'apiClient is null - call configure() fi
 
 /**
  * Google sign-in on the desktop: a simulated account chooser in the app window, or the outcome
- * the panel sets. Backing out is the `canceled` failure, as on the phone; the tokens are
+ * the panel sets. Backing out is no account, as on the phone; the tokens are
  * plainly marked test values.
  */
 export class SimulatedGoogleSignIn implements GoogleSignInPort, SignInScenario {
@@ -43,7 +43,7 @@ export class SimulatedGoogleSignIn implements GoogleSignInPort, SignInScenario {
     this.signedIn = null;
   }
 
-  async signIn(): Promise<GoogleAccount> {
+  async signIn(): Promise<GoogleAccount | null> {
     const outcome = this.outcome;
     this.withAccessToken = outcome !== 'noAccessToken';
     switch (outcome) {
@@ -52,25 +52,29 @@ export class SimulatedGoogleSignIn implements GoogleSignInPort, SignInScenario {
       case 'firstAccount':
       case 'noAccessToken':
         return this.account(0);
-      case 'noIdToken':
-        return { ...this.account(0), idToken: null };
+      case 'noIdToken': {
+        const account = this.account(0);
+        return account && { ...account, idToken: null };
+      }
       case 'notConfigured':
         throw new SignInFailure('clientConfigurationError', notConfiguredDescription);
       case 'neverAnswers':
         return new Promise<GoogleAccount>(() => undefined);
+      case 'canceled':
+        return null;
       default:
-        throw new SignInFailure(outcome, outcome === 'canceled' ? 'The account chooser was closed' : `${outcome} (simulated by the desktop panel)`);
+        throw new SignInFailure(outcome, `${outcome} (simulated by the desktop panel)`);
     }
   }
 
-  private account(index: number): GoogleAccount {
+  private account(index: number): GoogleAccount | null {
     const account = testAccounts[index];
-    if (account === undefined) throw new SignInFailure('canceled', 'The account chooser was closed');
+    if (account === undefined) return null;
     this.signedIn = account.email;
     return { ...account, idToken: testToken('id-token', this.randomHex()) };
   }
 
-  private async choose(): Promise<GoogleAccount> {
+  private async choose(): Promise<GoogleAccount | null> {
     const choice = await this.ui.sheet({
       name: 'accounts',
       title: 'اختيار حساب Google (محاكاة)',

@@ -1,11 +1,12 @@
 import { BackHandler } from 'react-native';
 
-import { FakePush } from '../fake';
+import { appName } from '../../brand';
+import type { PlatformParts } from '../../app_context';
+import { FakePush } from '../fake/push';
 import { NotificationService } from '../../services/notification_service';
-import type { Device } from '../ports';
 import { installBackButton } from './back_button';
 import { createWebConnectivity } from './connectivity';
-import { desktopHub } from './desktop_hub';
+import { createDesktopHub, desktopChannelName, type ChannelLike } from './desktop_hub';
 import { SimulatedGoogleSignIn } from './google_sign_in';
 import { WebImagePicker } from './image_picker';
 import { createWebLinks } from './links';
@@ -13,7 +14,9 @@ import { createWebLocalNotifications } from './local_notifications';
 import { createWebLog } from './log';
 import { createOverlay } from './overlay';
 import { Scenario, simulatedPushToken } from './scenario';
-import { createWebHaptics, createWebShare, WebFiles } from './share';
+import { WebFiles } from './files';
+import { createWebHaptics } from './haptics';
+import { createWebShare } from './share';
 import { createWebSystem } from './system';
 
 /** Bundled assets resolve to their URL on the web (an image to an object with a `uri`). */
@@ -32,11 +35,13 @@ function randomHex(bytes = 8): string {
 /**
  * The desktop device: real browser services where the browser has them (connectivity, files as
  * downloads, the font), simulated ones elsewhere, driven by the scenario panel over the desktop
- * hub. Built once, by the entry file of the web build.
+ * hub, with the hooks the app takes for that run. Built once, by the entry file of the web build.
  */
-export function createWebDevice(): Device {
-  const hub = desktopHub();
-  const ui = createOverlay(document, 'سنديرا');
+export function createWebDevice(): Required<PlatformParts> {
+  // Silent where the browser has no BroadcastChannel.
+  const Channel = (globalThis as { BroadcastChannel?: new (name: string) => ChannelLike }).BroadcastChannel;
+  const hub = createDesktopHub(Channel ? new Channel(desktopChannelName) : null);
+  const ui = createOverlay(document, appName);
   const log = createWebLog(hub, console);
   const push = new FakePush();
   const imagePicker = new WebImagePicker(ui, document, assetUri(require('./sample_photo.jpg')));
@@ -58,14 +63,17 @@ export function createWebDevice(): Device {
   );
   const backButton = installBackButton(BackHandler, () => system.exitApp());
 
+  const refreshListeners = new Set<() => void>();
+  // Every panel command is routed here: the keys to the app, the rest to the scenario.
   hub.onCommand((command) => {
     if (command.type === 'back') backButton.press();
-    scenario.apply(command);
+    else if (command.type === 'refresh') for (const listener of [...refreshListeners]) listener();
+    else scenario.apply(command);
     hub.send({ type: 'state', state: scenario.state() });
   });
   hub.send({ type: 'state', state: scenario.state() });
 
-  return {
+  const device = {
     log,
     connectivity: createWebConnectivity(window),
     location: scenario.location,
@@ -82,5 +90,23 @@ export function createWebDevice(): Device {
     localNotifications: createWebLocalNotifications(ui),
     system,
     timeLimitScale: () => scenario.timeLimitScale(),
+  };
+  return {
+    device,
+    desktop: {
+      bridgeObserver: hub.inspector,
+      onRefresh(listener) {
+        refreshListeners.add(listener);
+        return () => void refreshListeners.delete(listener);
+      },
+      installStackBack(stack) {
+        const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+          if (!stack.isReady() || !stack.canGoBack()) return false;
+          stack.goBack();
+          return true;
+        });
+        return () => subscription.remove();
+      },
+    },
   };
 }

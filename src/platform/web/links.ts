@@ -1,8 +1,9 @@
+import { launchedSchemes } from '../../link_schemes';
 import type { LinkPort } from '../ports';
 import type { Overlay } from './overlay';
 
 /** Schemes that an app on the phone would take; the desktop shows where the link would go. */
-const openableSchemes: ReadonlySet<string> = new Set(['http', 'https', 'tel', 'mailto', 'sms', 'whatsapp', 'geo']);
+const openableSchemes: ReadonlySet<string> = new Set(['http', ...launchedSchemes]);
 
 export function linkScheme(url: string): string | null {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? null;

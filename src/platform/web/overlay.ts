@@ -3,6 +3,7 @@
  * account chooser, photo source, outside links), the haptic pulse, heads-up notifications and the
  * closed-app cover. Plain DOM over the React tree, so the ports need no component to show them.
  */
+import { brandColors, fontFamily } from '../../brand';
 
 export interface SheetAction {
   id: string;
@@ -42,18 +43,26 @@ export interface Overlay {
   cover(title: string, actionLabel: string, onAction: () => void): void;
 }
 
+/** A `#RRGGBB` colour as `rgba(…)` with this opacity. */
+function translucent(hex: string, alpha: number): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${r},${g},${b},${alpha})`;
+}
+
+const { deepGreen, sand } = brandColors;
+
 const css = `
-.kd-layer { position: fixed; inset: 0; pointer-events: none; z-index: 2147483000; font-family: QomraArabic, sans-serif; }
+.kd-layer { position: fixed; inset: 0; pointer-events: none; z-index: 2147483000; font-family: ${fontFamily}, sans-serif; }
 .kd-backdrop { position: absolute; inset: 0; background: rgba(0,0,0,.45); pointer-events: auto; display: flex; align-items: flex-end; }
 .kd-sheet { width: 100%; box-sizing: border-box; background: #fff; color: #1b1b1b; border-radius: 20px 20px 0 0; padding: 18px 18px 14px; direction: rtl; text-align: right; max-height: 80%; overflow: auto; }
 .kd-title { font-size: 17px; font-weight: 700; margin: 0 0 8px; }
 .kd-line { font-size: 13px; color: #4a4a4a; margin: 2px 0; overflow-wrap: anywhere; }
 .kd-text { white-space: pre-wrap; font-size: 13px; background: #f1ede5; border-radius: 10px; padding: 10px; margin: 10px 0; max-height: 40vh; overflow: auto; overflow-wrap: anywhere; direction: auto; text-align: start; }
 .kd-actions { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 12px; justify-content: flex-start; }
-.kd-action { font: inherit; font-size: 14px; border: 1px solid #054239; color: #054239; background: #fff; border-radius: 18px; padding: 7px 14px; cursor: pointer; text-decoration: none; }
-.kd-action.kd-primary { background: #054239; color: #fff; }
-.kd-pulse { position: absolute; left: 50%; top: 50%; border-radius: 50%; border: 4px solid #CBBBA0; transform: translate(-50%,-50%) scale(.2); opacity: .95; animation: kd-pulse var(--kd-ms) ease-out forwards; }
-.kd-pulse-label { direction: rtl; position: absolute; left: 0; right: 0; bottom: 18%; text-align: center; color: #fff; background: rgba(5,66,57,.85); margin: 0 auto; width: max-content; padding: 4px 12px; border-radius: 12px; font-size: 13px; animation: kd-fade var(--kd-ms) ease-out forwards; }
+.kd-action { font: inherit; font-size: 14px; border: 1px solid ${deepGreen}; color: ${deepGreen}; background: #fff; border-radius: 18px; padding: 7px 14px; cursor: pointer; text-decoration: none; }
+.kd-action.kd-primary { background: ${deepGreen}; color: #fff; }
+.kd-pulse { position: absolute; left: 50%; top: 50%; border-radius: 50%; border: 4px solid ${sand}; transform: translate(-50%,-50%) scale(.2); opacity: .95; animation: kd-pulse var(--kd-ms) ease-out forwards; }
+.kd-pulse-label { direction: rtl; position: absolute; left: 0; right: 0; bottom: 18%; text-align: center; color: #fff; background: ${translucent(deepGreen, 0.85)}; margin: 0 auto; width: max-content; padding: 4px 12px; border-radius: 12px; font-size: 13px; animation: kd-fade var(--kd-ms) ease-out forwards; }
 @keyframes kd-pulse { to { transform: translate(-50%,-50%) scale(1); opacity: 0; } }
 @keyframes kd-fade { 70% { opacity: 1; } to { opacity: 0; } }
 .kd-notices { position: absolute; top: 8px; left: 8px; right: 8px; display: flex; flex-direction: column; gap: 6px; }

@@ -3,8 +3,8 @@
  * simulated ports: every answer a page can get must be reachable from the panel.
  */
 import { createFakeDevice, FakePush } from '../fake';
-import type { BridgeHandler, PushMessage } from '../ports';
-import { JavascriptBridge } from '../../services/javascript_bridge';
+import type { PushMessage } from '../ports';
+import { bridgeHandlers } from '../../services/javascript_bridge';
 import { NotificationService } from '../../services/notification_service';
 import { defaultSettings } from '../../settings';
 import type { ScenarioSettings } from './desktop_hub';
@@ -43,18 +43,7 @@ function setUp() {
     haptics: scenario.failingHaptics(device.haptics),
     timeLimitScale: () => scenario.timeLimitScale(),
   });
-  const handlers = new Map<string, BridgeHandler>();
-  JavascriptBridge.setupHandlers(
-    {
-      addJavaScriptHandler: (name, handler) => void handlers.set(name, handler),
-      evaluateJavascript: () => {},
-      loadUrl: () => {},
-      reload: () => {},
-      canGoBack: async () => false,
-      goBack: () => {},
-    },
-    { device, settings: defaultSettings, version: '1.0.0' },
-  );
+  const handlers = bridgeHandlers({ device, settings: defaultSettings, version: '1.0.0' });
   const call = (name: string, ...args: unknown[]) => Promise.resolve(handlers.get(name)!(args));
   const set = (state: Partial<ScenarioSettings>) => scenario.apply({ type: 'set', state });
   return { scenario, picker, signIn, ui, push, device, call, set };

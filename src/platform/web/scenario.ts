@@ -5,7 +5,7 @@
  * files and the haptics, push messages and the push token, and the handlers' time limits. Every
  * answer a handler can give is one or two panel settings away.
  */
-import type { FakePush } from '../fake';
+import type { FakePush } from '../fake/push';
 import type {
   FilePort,
   HapticsPort,

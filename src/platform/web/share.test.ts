@@ -1,4 +1,6 @@
-import { createWebHaptics, createWebShare, downloadName, WebFiles } from './share';
+import { WebFiles } from './files';
+import { createWebHaptics } from './haptics';
+import { createWebShare, downloadName } from './share';
 import { FakeOverlay } from './testing/fake_overlay';
 
 describe('downloadName', () => {

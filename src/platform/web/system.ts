@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { brandColors, fontFamily } from '../../brand';
 import type { SystemPort } from '../ports';
 import type { Overlay } from './overlay';
-
-const deepGreen = '#054239';
 
 /** The system services of the desktop run: the browser tab plays the phone's window. */
 export function createWebSystem(document: Document, ui: Overlay, fontUri: string): SystemPort {
@@ -16,13 +15,13 @@ export function createWebSystem(document: Document, ui: Overlay, fontUri: string
         meta.name = 'theme-color';
         document.head.appendChild(meta);
       }
-      meta.content = deepGreen;
+      meta.content = brandColors.deepGreen;
     },
     async lockPortrait() {
       // The desktop window is phone-sized and portrait already; there is nothing to lock.
     },
     async loadFonts() {
-      const face = new FontFace('QomraArabic', `url(${JSON.stringify(fontUri)})`);
+      const face = new FontFace(fontFamily, `url(${JSON.stringify(fontUri)})`);
       document.fonts.add(await face.load());
       // Icon fonts are fetched when an icon is first drawn, which is too late on the offline
       // screen: its own icon and React Native Paper's icons are loaded now, while online.

@@ -1,4 +1,4 @@
-import type { BridgeHandler, WebViewController } from '../../platform/ports';
+import type { WebViewController } from '../../platform/ports';
 import { offlineNotice, onlineNotice, vpnStatusNotice } from '../../web_container/network_notices';
 
 const noticeNames = new Map([
@@ -11,12 +11,8 @@ const noticeNames = new Map([
 export class FakeWebViewController implements WebViewController {
   readonly operations: string[] = [];
   readonly scripts: string[] = [];
-  readonly handlers = new Map<string, BridgeHandler>();
   hasHistory = false;
 
-  addJavaScriptHandler(name: string, handler: BridgeHandler): void {
-    this.handlers.set(name, handler);
-  }
   evaluateJavascript(source: string): void {
     this.scripts.push(source);
     this.operations.push(noticeNames.get(source) ?? 'script');

@@ -589,3 +589,68 @@ describe('messages in pieces', () => {
     expect(cutIntoPieces('', 2)).toEqual([]);
   });
 });
+
+describe('observer', () => {
+  function observed(handlers: Record<string, BridgeHandler>) {
+    const events: [string, unknown][] = [];
+    let clock = 1000;
+    const t = setUp(handlers, {
+      now: () => (clock += 10),
+      observer: {
+        accepted: (call) => void events.push(['accepted', call]),
+        answered: (answer) => void events.push(['answered', answer]),
+      },
+    });
+    return { ...t, events };
+  }
+
+  it.each<[string, BridgeHandler, string | null]>([
+    ['a text answer, still at once', () => 'A', 'A'],
+    ['a later answer', async () => 'B', 'B'],
+    ['a throw, as null', () => {
+      throw new Error('boom');
+    }, null],
+    ['a rejection, as null', async () => {
+      throw new Error('boom');
+    }, null],
+    ['an answer that is not a text, as null', async () => 42 as unknown as string, null],
+  ])('hears of the call and of %s, with the name and the times', async (_case, handler, result) => {
+    const t = observed({ h: handler });
+    t.send('h', [1]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.events).toEqual([
+      ['accepted', { id: 1, name: 'h', args: [1], at: 1010 }],
+      ['answered', { id: 1, name: 'h', result, at: 1020 }],
+    ]);
+    expect(t.answers()).toEqual([['c1', result]]);
+  });
+
+  it('hears of an unknown name as a call answered null, and of nothing the checks dropped', async () => {
+    const t = observed({});
+    t.send('noSuchHandler', ['x']);
+    t.send('h', [], 'https://evil.test/');
+    t.transport.receive('not JSON', `${portal}/`);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.events).toEqual([
+      ['accepted', { id: 1, name: 'noSuchHandler', args: ['x'], at: 1010 }],
+      ['answered', { id: 1, name: 'noSuchHandler', result: null, at: 1020 }],
+    ]);
+  });
+
+  it('counts calls per transport and hears of an answer the main frame no longer takes', async () => {
+    let release: (answer: string) => void = () => {};
+    const t = observed({ slow: () => new Promise<string>((resolve) => (release = resolve)), fast: () => 'F' });
+    t.send('slow');
+    t.send('fast');
+    t.transport.mainFrameAt('https://evil.test/');
+    release('S');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.events.map(([kind, event]) => [kind, (event as { id: number }).id, (event as { name: string }).name])).toEqual([
+      ['accepted', 1, 'slow'],
+      ['accepted', 2, 'fast'],
+      ['answered', 2, 'fast'],
+      ['answered', 1, 'slow'],
+    ]);
+    expect(t.lines).toEqual(['JavascriptBridge: answer to slow dropped: the main frame is not on the portal']);
+  });
+});

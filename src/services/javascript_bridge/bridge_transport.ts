@@ -25,6 +25,34 @@ export interface BridgeTransportOptions {
   channelSecret?: string;
   /** The WHATWG origin of a URL, or null when it does not parse; `whatwgOrigin` by default. */
   parseOrigin?: (url: string) => string | null;
+  /** Told of each call that passed every check and of its answer. */
+  observer?: BridgeObserver;
+  /** The clock of the observer's times; Date.now by default. */
+  now?: () => number;
+}
+
+/** A call as an observer sees it: `id` counts the transport's calls from 1. */
+export interface ObservedCall {
+  id: number;
+  name: string;
+  args: unknown[];
+  /** When the call was accepted (ms). */
+  at: number;
+}
+
+export interface ObservedAnswer {
+  id: number;
+  name: string;
+  /** The Bridge result the page gets, or null; delivered or not. */
+  result: string | null;
+  /** When the handler answered (ms). */
+  at: number;
+}
+
+/** Listens to the transport's decisions, e.g. the desktop run's bridge inspector. */
+export interface BridgeObserver {
+  accepted(call: ObservedCall): void;
+  answered(answer: ObservedAnswer): void;
 }
 
 export interface BridgeTransport {
@@ -217,6 +245,10 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
   if (parseOrigin(portalOrigin) !== portalOrigin) throw new Error(`Not an origin: ${portalOrigin}`);
 
   let mainFrame: MainFrame = { onPortal: false, documentId: null };
+  const { observer } = options;
+  const now = options.now ?? Date.now;
+  const observedIds = new WeakMap<BridgeCall, number>();
+  let calls = 0;
   /** Call ids taken, for the few latest documents: each call is answered once. */
   const taken = new Map<string, Set<string>>();
   /** Messages coming in pieces, by document and call id. */
@@ -279,6 +311,8 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
   }
 
   function reply(call: BridgeCall, answer: string | null): void {
+    const id = observedIds.get(call);
+    if (observer && id !== undefined) observer.answered({ id, name: call.name, result: answer, at: now() });
     // The app's view of the frame lags behind it; the reply script's own tests cover the gap.
     if (!mainFrame.onPortal) {
       log(`JavascriptBridge: answer to ${call.name} dropped: the main frame is not on the portal`);
@@ -317,6 +351,11 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
   }
 
   function dispatch(call: BridgeCall): void {
+    if (observer) {
+      calls += 1;
+      observedIds.set(call, calls);
+      observer.accepted({ id: calls, name: call.name, args: call.args, at: now() });
+    }
     const handler = handlers.get(call.name);
     if (handler === undefined) {
       log(`JavascriptBridge: no handler named ${JSON.stringify(call.name.slice(0, 64))}, answered null`);

@@ -1,7 +1,6 @@
 import { createFakeDevice, type FakeDevice } from '../../platform/fake';
 import type { PermissionStatus, PickedImage } from '../../platform/ports';
 import { base64ByteLength, cameraHandlers, lastPathSegment } from './camera_handlers';
-import type { BridgeContext } from './index';
 
 const now = Date.UTC(2025, 2, 1, 8, 15, 30, 250);
 const photoPath = 'file:///cache/ImageManipulator/4f1c.jpg';
@@ -33,8 +32,7 @@ function device(setup: (device: FakeDevice) => void = () => {}): FakeDevice {
 }
 
 function handlersFor(fake: FakeDevice) {
-  const context = { device: fake, settings: {}, version: '1.0.0' } as unknown as BridgeContext;
-  const handlers = cameraHandlers(context);
+  const handlers = cameraHandlers(fake);
   return {
     requestCameraPermission: (...args: unknown[]) => Promise.resolve(handlers.requestCameraPermission!(args)),
     takeNativeCameraPhoto: (...args: unknown[]) => Promise.resolve(handlers.takeNativeCameraPhoto!(args)),

@@ -1,7 +1,7 @@
 import type { Device, ImageRequest, ImageSource, PermissionStatus } from '../../platform/ports';
 import { errorText } from '../../error_text';
 import { encodeBridgeResult } from './bridge_result';
-import type { BridgeContext, HandlerGroup } from './index';
+import type { HandlerGroup } from './handler_group';
 
 /** Type prefix of a permission status's text form, as in `PermissionStatus.granted`. */
 const statusPrefix = 'PermissionStatus';
@@ -128,8 +128,7 @@ async function pickNativeGalleryPhoto(device: Device): Promise<string> {
 }
 
 /** `requestCameraPermission`, `takeNativeCameraPhoto` and `pickNativeGalleryPhoto`; all ignore their arguments. */
-export function cameraHandlers(context: BridgeContext): HandlerGroup {
-  const { device } = context;
+export function cameraHandlers(device: Device): HandlerGroup {
   return {
     requestCameraPermission: () => requestCameraPermission(device),
     takeNativeCameraPhoto: () => takeNativeCameraPhoto(device),

@@ -1,7 +1,6 @@
 import { createFakeDevice, type FakeDevice } from '../../platform/fake';
 import { testAccount } from '../../platform/fake/google_sign_in';
 import { SignInFailure, type GoogleAccount, type SignInFailureKind } from '../../platform/ports';
-import { defaultSettings } from '../../settings';
 import { googleSignInHandlers } from './google_sign_in_handlers';
 
 function deferred<T>() {
@@ -16,7 +15,7 @@ function deferred<T>() {
 
 /** Starts a call and exposes its answer once it has come. */
 function call(device: FakeDevice) {
-  const handler = googleSignInHandlers({ device, settings: defaultSettings, version: '1.0.0' }).nativeGoogleSignIn;
+  const handler = googleSignInHandlers(device).nativeGoogleSignIn;
   if (!handler) throw new Error('nativeGoogleSignIn is not registered');
   const state: { answer: string | null } = { answer: null };
   void Promise.resolve(handler([])).then((answer) => {
@@ -114,7 +113,7 @@ describe('nativeGoogleSignIn', () => {
 
   it('answers exactly success false and cancelled true when the user backs out', async () => {
     const device = createFakeDevice();
-    device.googleSignIn.account = new SignInFailure('canceled', 'The user canceled the sign-in flow.');
+    device.googleSignIn.account = null;
     const result = call(device);
     await jest.advanceTimersByTimeAsync(0);
     expect(result.answer).toBe('{"success":false,"cancelled":true}');

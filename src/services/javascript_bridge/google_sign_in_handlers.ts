@@ -1,11 +1,12 @@
+import { signInScopes } from '../../brand';
 import { errorText } from '../../error_text';
-import { SignInFailure, type GoogleSignInPort, type LogPort } from '../../platform/ports';
+import { SignInFailure, type Device, type GoogleSignInPort, type LogPort } from '../../platform/ports';
 import { scaledLimit, withTimeLimit } from '../../time_limit';
 import { encodeBridgeResult } from './bridge_result';
-import type { BridgeContext, HandlerGroup } from './index';
+import type { HandlerGroup } from './handler_group';
 
 /** Scopes of the access token, in this order. */
-export const googleSignInScopes: readonly string[] = ['openid', 'email', 'profile'];
+export const googleSignInScopes: readonly string[] = signInScopes;
 
 const accountChoiceLimitMs = 20_000;
 const authorizationLimitMs = 5_000;
@@ -45,7 +46,6 @@ function failureAnswer(failure: unknown, log: LogPort): string {
     return encodeBridgeResult({ success: false, error: 'timeout', message: timeoutMessage });
   }
   if (failure instanceof SignInFailure) {
-    if (failure.kind === 'canceled') return encodeBridgeResult({ success: false, cancelled: true });
     const kind = `${signInFailureKindPrefix}.${failure.kind}`;
     const description = failure.description ? failure.description : null;
     log.log(`SignInFailure: ${kind} - ${description ?? 'null'}`);
@@ -70,6 +70,7 @@ export async function nativeGoogleSignIn(signIn: GoogleSignInPort, log: LogPort,
     const choice = await withTimeLimit(signIn.signIn(), scaledLimit(accountChoiceLimitMs, limits));
     if (!choice.inTime) throw new AccountChoiceTimeout();
     const account = choice.value;
+    if (account === null) return encodeBridgeResult({ success: false, cancelled: true });
     const idToken = account.idToken ? account.idToken : null;
     const accessToken = await accessTokenWithinLimit(signIn, scaledLimit(authorizationLimitMs, limits));
     if (idToken === null) return encodeBridgeResult({ success: false, error: 'no_id_token', message: noIdTokenMessage });
@@ -86,8 +87,8 @@ export async function nativeGoogleSignIn(signIn: GoogleSignInPort, log: LogPort,
   }
 }
 
-export function googleSignInHandlers(context: BridgeContext): HandlerGroup {
+export function googleSignInHandlers(device: Pick<Device, 'googleSignIn' | 'log' | 'timeLimitScale'>): HandlerGroup {
   return {
-    nativeGoogleSignIn: () => nativeGoogleSignIn(context.device.googleSignIn, context.device.log, context.device),
+    nativeGoogleSignIn: () => nativeGoogleSignIn(device.googleSignIn, device.log, device),
   };
 }

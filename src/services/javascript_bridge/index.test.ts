@@ -1,35 +1,14 @@
 import { createFakeDevice } from '../../platform/fake';
-import type { BridgeHandler, WebViewController } from '../../platform/ports';
+import type { WebViewController } from '../../platform/ports';
 import { defaultSettings } from '../../settings';
-import { handlerNames, JavascriptBridge, type BridgeContext } from './index';
+import { bridgeHandlers, createWebViewBridge, handlerNames, type BridgeContext } from './index';
 import { pageScriptSource } from './page_script';
-
-/** A web view controller whose handler map behaves as the web view's: a name set again replaces. */
-function recordingController() {
-  const handlers = new Map<string, BridgeHandler>();
-  const registered: string[] = [];
-  const evaluated: string[] = [];
-  const controller: WebViewController = {
-    addJavaScriptHandler: (name, handler) => {
-      registered.push(name);
-      handlers.set(name, handler);
-    },
-    evaluateJavascript: (source) => evaluated.push(source),
-    loadUrl: () => {},
-    reload: () => {},
-    canGoBack: async () => false,
-    goBack: () => {},
-  };
-  return { controller, handlers, registered, evaluated };
-}
 
 const context = (version = '1.0.0'): BridgeContext => ({ device: createFakeDevice(), settings: defaultSettings, version });
 
-describe('JavascriptBridge.setupHandlers', () => {
-  it('registers the eleven handlers once each, in registry order', () => {
-    const web = recordingController();
-    JavascriptBridge.setupHandlers(web.controller, context());
-    expect(web.registered).toEqual([
+describe('bridgeHandlers', () => {
+  it('holds the eleven handlers once each, in registry order', () => {
+    expect([...bridgeHandlers(context()).keys()]).toEqual([
       'getNativeGPSLocation',
       'shareContent',
       'downloadHtmlFile',
@@ -44,32 +23,62 @@ describe('JavascriptBridge.setupHandlers', () => {
     ]);
   });
 
-  it('registers again when called again, so the new handlers replace the earlier ones', async () => {
-    const web = recordingController();
-    JavascriptBridge.setupHandlers(web.controller, context('1.0.0'));
-    const once = web.registered.length;
-    JavascriptBridge.setupHandlers(web.controller, context('2.5.0'));
-    expect(web.registered).toHaveLength(2 * once);
-    expect(web.registered.slice(once)).toEqual([...handlerNames]);
-    expect(await web.handlers.get('isNativeApp')!([])).toBe('{"isNative":true,"platform":"react-native","version":"2.5.0"}');
+  it('reports the version of the context it was made with', async () => {
+    expect(await bridgeHandlers(context('2.5.0')).get('isNativeApp')!([])).toBe('{"isNative":true,"platform":"react-native","version":"2.5.0"}');
   });
 
-  it.each([[[]], [[1, 'x', null]], [[{ success: true }]]])('answers isNativeApp%j with the shell description and no success key', async (args) => {
-    const web = recordingController();
-    JavascriptBridge.setupHandlers(web.controller, context());
-    const answer = web.handlers.get('isNativeApp')!(args);
+  it.each([[[]], [[1, 'x', null]], [[{ success: true }]]])('answers isNativeApp%j with the shell description and no success key', (args) => {
+    const answer = bridgeHandlers(context()).get('isNativeApp')!(args);
     expect(typeof answer).toBe('string');
     expect(answer).toBe('{"isNative":true,"platform":"react-native","version":"1.0.0"}');
   });
 });
 
-describe('JavascriptBridge.injectNativeDetector', () => {
-  it('evaluates the page script for the settings, once per call', () => {
-    const web = recordingController();
+describe('createWebViewBridge', () => {
+  it('builds the page script once, with its own secret, and evaluates that text on each call', () => {
     const settings = { ...defaultSettings, shellFlagName: 'inShell' };
-    JavascriptBridge.injectNativeDetector(web.controller, settings);
-    JavascriptBridge.injectNativeDetector(web.controller, settings);
-    expect(web.evaluated).toEqual([pageScriptSource(settings), pageScriptSource(settings)]);
-    expect(web.registered).toEqual([]);
+    const bridge = createWebViewBridge({ ...context(), settings }, { channelSecret: 'c0ffee00c0ffee00c0ffee00c0ffee00' });
+    expect(bridge.pageScript).toBe(pageScriptSource(settings, 'c0ffee00c0ffee00c0ffee00c0ffee00'));
+    const scripts: string[] = [];
+    const web: WebViewController = {
+      evaluateJavascript: (script) => scripts.push(script),
+      loadUrl: () => {},
+      reload: () => {},
+      canGoBack: async () => false,
+      goBack: () => {},
+    };
+    bridge.injectPageScript(web);
+    bridge.injectPageScript(web);
+    expect(scripts).toEqual([bridge.pageScript, bridge.pageScript]);
+  });
+
+  it('draws a new secret for each screen', () => {
+    const [one, two] = [createWebViewBridge(context()), createWebViewBridge(context())];
+    expect(one.channelSecret).toMatch(/^[0-9a-f]{32}$/);
+    expect(one.channelSecret).not.toBe(two.channelSecret);
+    expect(one.pageScript).toContain(JSON.stringify(one.channelSecret));
+  });
+
+  it('holds every handler of the registry', () => {
+    expect([...createWebViewBridge(context()).handlers.keys()]).toEqual([...handlerNames]);
+  });
+
+  const call = (channel: string, callId: string) => JSON.stringify({ channel, documentId: 'd1', callId, name: 'isNativeApp', args: [] });
+
+  it.each([
+    { view: 'a native web view', checksSenderFrame: false, answeredWithout: false },
+    { view: 'the web build frame, which checks the sending window itself', checksSenderFrame: true, answeredWithout: true },
+  ])('connects $view: a call with the secret is answered, one without it only when the view checks the sender', ({ checksSenderFrame, answeredWithout }) => {
+    const device = createFakeDevice();
+    const bridge = createWebViewBridge({ device, settings: defaultSettings, version: '1.0.0' });
+    const evaluated: string[] = [];
+    const transport = bridge.connect({ evaluate: (script) => evaluated.push(script), checksSenderFrame });
+    expect(bridge.transport).toBe(transport);
+    transport.receive(call(bridge.channelSecret, '1'), `${defaultSettings.portalUrl}/`);
+    expect(evaluated).toHaveLength(1);
+    // Another call id: the transport answers each call id once.
+    transport.receive(call('', '2'), `${defaultSettings.portalUrl}/`);
+    expect(evaluated).toHaveLength(answeredWithout ? 2 : 1);
+    expect(device.log.lines).toEqual(answeredWithout ? [] : ['JavascriptBridge: dropped a message without the channel secret']);
   });
 });

@@ -1,33 +1,18 @@
 import type { BridgeHandler, Device, WebViewController } from '../../platform/ports';
 import type { AppSettings } from '../../settings';
 import { encodeBridgeResult } from './bridge_result';
+import { createBridgeTransport, newChannelSecret, type BridgeObserver, type BridgeTransport } from './bridge_transport';
 import { cameraHandlers } from './camera_handlers';
 import { googleSignInHandlers } from './google_sign_in_handlers';
+import { handlerNames, type HandlerGroup } from './handler_group';
 import { locationHandlers } from './location_handlers';
 import { pageScriptSource } from './page_script';
 import { shareHandlers } from './share_handlers';
 
-/** Every handler a page can call, in the order they are registered. */
-export const handlerNames = [
-  'getNativeGPSLocation',
-  'shareContent',
-  'downloadHtmlFile',
-  'vibrate',
-  'isNativeApp',
-  'getFCMToken',
-  'checkLocationPermission',
-  'requestCameraPermission',
-  'takeNativeCameraPhoto',
-  'pickNativeGalleryPhoto',
-  'nativeGoogleSignIn',
-] as const;
+export { handlerNames, type HandlerGroup, type HandlerName } from './handler_group';
+export type { BridgeObserver, BridgeTransport, ObservedAnswer, ObservedCall } from './bridge_transport';
 
-export type HandlerName = (typeof handlerNames)[number];
-
-/** Handlers of one group (one file each), by name. */
-export type HandlerGroup = Partial<Record<HandlerName, BridgeHandler>>;
-
-/** What handlers work with: the ports and the build-time settings. */
+/** What the handlers work with: the ports and the build-time settings. */
 export interface BridgeContext {
   device: Device;
   settings: AppSettings;
@@ -36,36 +21,93 @@ export interface BridgeContext {
 }
 
 /** `isNativeApp`: the shell's self-description; ignores its arguments and never fails. */
-function coreHandlers(context: BridgeContext): HandlerGroup {
+function coreHandlers(version: string): HandlerGroup {
   return {
-    isNativeApp: () => encodeBridgeResult({ isNative: true, platform: 'react-native', version: context.version }),
+    isNativeApp: () => encodeBridgeResult({ isNative: true, platform: 'react-native', version }),
   };
 }
 
-/** The page-facing side of the app: handler registry and page script. Static members only. */
-export class JavascriptBridge {
-  private constructor() {}
-
-  /** Registers every handler on the web view, in registry order. Waits for nothing. */
-  static setupHandlers(controller: WebViewController, context: BridgeContext): void {
-    const handlers: HandlerGroup = {
-      ...coreHandlers(context),
-      ...locationHandlers(context),
-      ...cameraHandlers(context),
-      ...shareHandlers(context),
-      ...googleSignInHandlers(context),
-    };
-    for (const name of handlerNames) {
-      const handler = handlers[name];
-      if (handler) controller.addJavaScriptHandler(name, handler);
-    }
+/** Every handler a page can call, by name, in registry order. */
+export function bridgeHandlers(context: BridgeContext): Map<string, BridgeHandler> {
+  const { device } = context;
+  const group: HandlerGroup = {
+    ...coreHandlers(context.version),
+    ...locationHandlers(device),
+    ...cameraHandlers(device),
+    ...shareHandlers(device),
+    ...googleSignInHandlers(device),
+  };
+  const handlers = new Map<string, BridgeHandler>();
+  for (const name of handlerNames) {
+    const handler = group[name];
+    if (handler) handlers.set(name, handler);
   }
+  return handlers;
+}
 
+/** How a web view component hands its page to the bridge. */
+export interface BridgeWebView {
+  /** injectJavaScript into the page the web view shows now. */
+  evaluate(script: string): void;
   /**
-   * Evaluates the page script in the current page; does not wait for it. `channelSecret` must
-   * be the one the web view's transport checks, the same as in its document-start script.
+   * The web view proves the sending frame itself (the web build checks the iframe's window), so
+   * messages need not carry the channel secret: the frame agent's document-start script is built
+   * before the app draws one.
    */
-  static injectNativeDetector(controller: WebViewController, settings: AppSettings, channelSecret = ''): void {
-    controller.evaluateJavascript(pageScriptSource(settings, channelSecret));
-  }
+  checksSenderFrame?: boolean;
+}
+
+export interface WebViewBridgeOptions {
+  /** A new one by default; tests give their own. */
+  channelSecret?: string;
+  /** Told of each call and its answer (the desktop run's inspector). */
+  observer?: BridgeObserver;
+}
+
+/**
+ * The bridge of one web view screen: the channel secret, the page script built with it (once),
+ * the handlers, and the transport of the web view that shows the portal.
+ */
+export interface WebViewBridge {
+  readonly channelSecret: string;
+  /** Run at document start, and again by the screen on a new web view and after each load. */
+  readonly pageScript: string;
+  readonly handlers: ReadonlyMap<string, BridgeHandler>;
+  /** The transport of the web view `connect` was last given; null before. */
+  readonly transport: BridgeTransport | null;
+  /** Makes the transport for a web view, which feeds it the page's messages. */
+  connect(view: BridgeWebView): BridgeTransport;
+  /** Evaluates the page script in the page the controller shows now; waits for nothing. */
+  injectPageScript(controller: WebViewController): void;
+}
+
+/** The bridge for one web view screen. Throws when `settings.portalUrl` is not an origin. */
+export function createWebViewBridge(context: BridgeContext, options: WebViewBridgeOptions = {}): WebViewBridge {
+  const { settings, device } = context;
+  const { channelSecret = newChannelSecret(), observer } = options;
+  const pageScript = pageScriptSource(settings, channelSecret);
+  const handlers = bridgeHandlers(context);
+  let transport: BridgeTransport | null = null;
+  return {
+    channelSecret,
+    pageScript,
+    handlers,
+    get transport() {
+      return transport;
+    },
+    connect(view) {
+      transport = createBridgeTransport({
+        portalOrigin: settings.portalUrl,
+        handlers,
+        evaluate: (script) => view.evaluate(script),
+        log: (line) => device.log.log(line),
+        channelSecret: view.checksSenderFrame ? undefined : channelSecret,
+        observer,
+      });
+      return transport;
+    },
+    injectPageScript(controller) {
+      controller.evaluateJavascript(pageScript);
+    },
+  };
 }

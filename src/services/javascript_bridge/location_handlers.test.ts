@@ -1,7 +1,6 @@
 import { createFakeDevice, type FakeDevice } from '../../platform/fake';
 import { samplePosition } from '../../platform/fake/location';
 import type { LocationPermission, Position } from '../../platform/ports';
-import type { BridgeContext } from './index';
 import { isInsideKorvath, locationHandlers } from './location_handlers';
 
 const oldPosition: Position = {
@@ -33,8 +32,7 @@ function deferred<T>() {
 }
 
 function handlersFor(device: FakeDevice) {
-  const context = { device, settings: {}, version: '1.0.0' } as unknown as BridgeContext;
-  const handlers = locationHandlers(context);
+  const handlers = locationHandlers(device);
   return {
     getNativeGPSLocation: (...args: unknown[]) => Promise.resolve(handlers.getNativeGPSLocation!(args)),
     checkLocationPermission: (...args: unknown[]) => Promise.resolve(handlers.checkLocationPermission!(args)),

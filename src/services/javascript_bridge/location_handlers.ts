@@ -3,7 +3,7 @@ import { errorText } from '../../error_text';
 import { scaledLimit, withTimeLimit } from '../../time_limit';
 import { LocationService } from '../location_service';
 import { double, encodeBridgeResult } from './bridge_result';
-import type { BridgeContext, HandlerGroup } from './index';
+import type { HandlerGroup } from './handler_group';
 
 /** The whole `getNativeGPSLocation` call may take this long before the last known position is used. */
 export const positionTimeLimitMs = 10000;
@@ -84,8 +84,7 @@ async function checkLocationPermission(device: Device): Promise<string> {
 }
 
 /** `getNativeGPSLocation` and `checkLocationPermission`; both ignore their arguments and never reject. */
-export function locationHandlers(context: BridgeContext): HandlerGroup {
-  const { device } = context;
+export function locationHandlers(device: Device): HandlerGroup {
   return {
     getNativeGPSLocation: () => getNativeGPSLocation(device),
     checkLocationPermission: () => checkLocationPermission(device),

@@ -302,6 +302,26 @@ describe('callHandler', () => {
   });
 
   it.each([
+    ['once answered', { postMessage: undefined }, 0],
+    ['once its message failed to go out', { postMessage: () => { throw new Error('gone'); } }, 0],
+  ])('holds no call %s: the document keeps only the calls still waiting', async (_case, options: PageOptions, waiting) => {
+    const page = openPage(options);
+    // Every Map the page script makes, so the pending calls can be counted from outside.
+    page.run('var madeMaps = []; var OwnMap = Map; Map = function () { var map = new OwnMap(); madeMaps.push(map); return map; };');
+    page.run(source);
+    const held = () => (page.window.madeMaps as Map<unknown, unknown>[]).reduce((sum, map) => sum + map.size, 0);
+    const bridge = page.window.KorvathBridge!;
+    const outcome = bridge.callHandler('a').catch(() => 'rejected');
+    const [call] = page.calls();
+    if (call) {
+      expect(held()).toBe(1);
+      page.receiver().settle(call.documentId, call.callId, 'A');
+    }
+    await outcome;
+    expect(held()).toBe(waiting);
+  });
+
+  it.each([
     ['the name is not a string', { postMessage: undefined }, () => [42], TypeError],
     ['the app is not listening', { postMessage: null }, () => ['isNativeApp'], Error],
     ['postMessage throws', { postMessage: () => { throw new Error('gone'); } }, () => ['isNativeApp'], Error],

@@ -6,6 +6,7 @@
  * Pure: it builds a text from the settings and imports nothing, so Node tests and Chromium can
  * run it as it is.
  */
+import { appVersion, cardFileName } from '../../brand';
 import type { AppSettings } from '../../settings';
 import { encodeBridgeResult } from './bridge_result';
 
@@ -30,7 +31,7 @@ export const bridgeProtocol = {
 } as const;
 
 /** The shell's version, as pages read it from `window.nativeAppVersion`. */
-export const nativeAppVersion = '1.0.0';
+export const nativeAppVersion = appVersion;
 
 /**
  * Dispatched on `window` once per document, when the page script first installs there: the
@@ -39,7 +40,7 @@ export const nativeAppVersion = '1.0.0';
 export const bridgeReadyEvent = 'korvath:bridge-ready';
 
 /** The default file name of a downloaded complaint card. */
-export const defaultCardFileName = 'بطاقة_الشكوى.html';
+export const defaultCardFileName = cardFileName;
 
 const notReady = encodeBridgeResult({ success: false, error: 'bridge_not_ready' });
 const cameraNotReady = encodeBridgeResult({ granted: false, error: 'bridge_not_ready' });

@@ -1,8 +1,7 @@
 import { createFakeDevice, type FakeDevice } from '../../platform/fake';
 import type { BridgeHandler, HapticKind } from '../../platform/ports';
-import { defaultSettings } from '../../settings';
 import type * as NotificationModule from '../notification_service';
-import type { BridgeContext, HandlerName } from './index';
+import type { HandlerName } from './handler_group';
 import type * as ShareModule from './share_handlers';
 
 // A fresh NotificationService (no token yet) for every test, shared with the handlers under test.
@@ -20,8 +19,7 @@ beforeEach(() => {
 function setup(arrange: (device: FakeDevice) => void = () => {}) {
   const device = createFakeDevice();
   arrange(device);
-  const context: BridgeContext = { device, settings: defaultSettings, version: '1.0.0' };
-  const group = handlersModule.shareHandlers(context);
+  const group = handlersModule.shareHandlers(device);
   const call = async (name: HandlerName, args: unknown[]) => (group[name] as BridgeHandler)(args);
   return { device, call };
 }

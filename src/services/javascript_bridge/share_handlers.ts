@@ -1,11 +1,12 @@
+import { appName, cardFileName } from '../../brand';
 import { errorText } from '../../error_text';
-import type { HapticKind, LogPort } from '../../platform/ports';
+import type { Device, HapticKind, LogPort } from '../../platform/ports';
 import { NotificationService } from '../notification_service';
 import { encodeBridgeResult } from './bridge_result';
-import type { BridgeContext, HandlerGroup } from './index';
+import type { HandlerGroup } from './handler_group';
 
-const defaultSubject = 'سنديرا';
-const defaultHtmlFileName = 'بطاقة_الشكوى.html';
+const defaultSubject = appName;
+const defaultHtmlFileName = cardFileName;
 const defaultFeedback = 'medium';
 
 /**
@@ -38,7 +39,7 @@ export function feedbackKind(type: string): HapticKind {
 }
 
 /** Runs `work` and answers `success` true, or logs the failure once and answers it. */
-async function answer(name: string, log: LogPort, work: () => Promise<void>): Promise<string> {
+async function successAnswer(name: string, log: LogPort, work: () => Promise<void>): Promise<string> {
   try {
     await work();
     return encodeBridgeResult({ success: true });
@@ -50,18 +51,18 @@ async function answer(name: string, log: LogPort, work: () => Promise<void>): Pr
 }
 
 /** `shareContent`, `downloadHtmlFile`, `vibrate` and `getFCMToken`. */
-export function shareHandlers(context: BridgeContext): HandlerGroup {
-  const { share, files, haptics, log } = context.device;
+export function shareHandlers(device: Pick<Device, 'share' | 'files' | 'haptics' | 'log'>): HandlerGroup {
+  const { share, files, haptics, log } = device;
   return {
     shareContent: (args) =>
-      answer('shareContent', log, async () => {
+      successAnswer('shareContent', log, async () => {
         const text = argumentAt(args, 0, '');
         const subject = argumentAt(args, 1, defaultSubject);
         await share.shareText(text, subject);
       }),
 
     downloadHtmlFile: (args) =>
-      answer('downloadHtmlFile', log, async () => {
+      successAnswer('downloadHtmlFile', log, async () => {
         const html = argumentAt(args, 0, '');
         const fileName = argumentAt(args, 1, defaultHtmlFileName);
         // The page's file name is only the subject: the stored file gets a generated name, so a
@@ -71,7 +72,7 @@ export function shareHandlers(context: BridgeContext): HandlerGroup {
       }),
 
     vibrate: (args) =>
-      answer('vibrate', log, async () => {
+      successAnswer('vibrate', log, async () => {
         await haptics.play(feedbackKind(argumentAt(args, 0, defaultFeedback)));
       }),
 

@@ -6,8 +6,8 @@
  *
  * Pure: no react-native import and no DOM globals, so Jest drives it with plain objects.
  */
-import type { BridgeHandler, WebViewController } from '../ports';
-import { createBridgeTransport, type BridgeTransport } from '../../services/javascript_bridge/bridge_transport';
+import type { LogPort, WebViewController } from '../ports';
+import type { BridgeTransport, WebViewBridge } from '../../services/javascript_bridge';
 
 /** Tag of every message on this channel, both ways. */
 export const frameChannel = 'korvath-web-view';
@@ -42,13 +42,6 @@ export interface FrameWindow {
   postMessage(message: unknown, targetOrigin: string): void;
 }
 
-/** Records each bridge call and its answer, for the desktop run's bridge inspector. */
-export interface BridgeInspector {
-  /** `args` null: not known (a call the transport took apart otherwise). */
-  called(name: string, args: unknown[] | null): number;
-  answered(id: number, answer: string | null): void;
-}
-
 /** The report a message holds, or null when it is none of the agent's. */
 export function readFrameReport(data: unknown): FrameReport | null {
   if (typeof data !== 'object' || data === null) return null;
@@ -70,60 +63,6 @@ export function readFrameReport(data: unknown): FrameReport | null {
   }
 }
 
-/**
- * A handler that reports its call and its answer to the inspector and otherwise behaves as the
- * handler does: a text answer stays synchronous, so the transport still answers it at once.
- */
-export function inspectedHandler(name: string, handler: BridgeHandler, inspector: BridgeInspector): BridgeHandler {
-  return (args) => {
-    const id = inspector.called(name, args);
-    let outcome: string | Promise<string>;
-    try {
-      outcome = handler(args);
-    } catch (error) {
-      inspector.answered(id, null);
-      throw error;
-    }
-    if (typeof outcome === 'string') {
-      inspector.answered(id, outcome);
-      return outcome;
-    }
-    return Promise.resolve(outcome).then(
-      (answer) => {
-        inspector.answered(id, typeof answer === 'string' ? answer : null);
-        return answer;
-      },
-      (error: unknown) => {
-        inspector.answered(id, null);
-        throw error;
-      },
-    );
-  };
-}
-
-/**
- * The handlers as the transport looks them up, noting each name it found no handler for: the
- * inspector learns of an unknown name from the transport itself, so no message is parsed twice.
- */
-class ObservedHandlers extends Map<string, BridgeHandler> {
-  readonly missed: string[] = [];
-  override get(name: string): BridgeHandler | undefined {
-    const handler = super.get(name);
-    if (handler === undefined) this.missed.push(name);
-    return handler;
-  }
-}
-
-/** The arguments of an unknown call, read only then (such calls are rare and small); null when the message is not one whole call. */
-function unknownCallArgs(data: string, name: string): unknown[] | null {
-  try {
-    const message = JSON.parse(data) as Record<string, unknown> | null;
-    return message?.name === name && Array.isArray(message.args) ? message.args : null;
-  } catch {
-    return null;
-  }
-}
-
 export interface PortalFrameLinkOptions {
   /** settings.portalUrl: the only origin whose frame is listened to and evaluated in. */
   portalOrigin: string;
@@ -133,8 +72,9 @@ export interface PortalFrameLinkOptions {
   setFrameSource(url: string): void;
   /** One step back in the joint session history of the app window, which holds the frame's entries. */
   historyBack(): void;
-  log(line: string): void;
-  inspector?: BridgeInspector;
+  log: LogPort;
+  /** The screen's bridge: its handlers answer, its transport decides which calls count. */
+  bridge: Pick<WebViewBridge, 'connect'>;
   onLoadStart(): void;
   /** The navigation question, answered at once. */
   shouldStartLoad(url: string): boolean;
@@ -142,13 +82,12 @@ export interface PortalFrameLinkOptions {
 
 /**
  * Both ends of the iframe web view that are not drawing: the controller the screen drives, the
- * origin-locked bridge transport, and the agent's reports. Messages count only when they come
+ * bridge's transport fed with the page's messages, and the agent's reports. Messages count only when they come
  * from the iframe's own window and, compared exactly, from the portal origin; scripts go out
  * with the portal origin as target, so the browser drops them once the frame shows another site.
  */
 export class PortalFrameLink {
   readonly controller: WebViewController;
-  private readonly handlers = new ObservedHandlers();
   private readonly transport: BridgeTransport;
   /** The last portal document the agent reported, and whether it can go back. */
   private page: { url: string; canGoBack: boolean };
@@ -159,18 +98,9 @@ export class PortalFrameLink {
 
   constructor(private readonly options: PortalFrameLinkOptions) {
     this.page = { url: options.portalOrigin, canGoBack: false };
-    // No channel secret here: a message counts only when it comes from the iframe's own window,
-    // and the frame agent's document-start page script is built before the app draws one.
-    this.transport = createBridgeTransport({
-      portalOrigin: options.portalOrigin,
-      handlers: this.handlers,
-      evaluate: (script) => this.evaluate(script),
-      log: options.log,
-    });
+    // A message counts only when it comes from the iframe's own window (see `receive`).
+    this.transport = options.bridge.connect({ evaluate: (script) => this.evaluate(script), checksSenderFrame: true });
     this.controller = {
-      addJavaScriptHandler: (name, handler) => {
-        this.handlers.set(name, options.inspector ? inspectedHandler(name, handler, options.inspector) : handler);
-      },
       evaluateJavascript: (script) => this.evaluate(script),
       loadUrl: (url) => this.load(url),
       reload: () => {
@@ -188,8 +118,13 @@ export class PortalFrameLink {
     if (frame === null || event.source !== frame) return;
     const report = readFrameReport(event.data);
     if (report === null) return;
+    if (report.kind === 'message') {
+      // The sending frame's origin, as Android reports it in `nativeEvent.url`: the transport decides.
+      this.transport.receive(report.data, event.origin);
+      return;
+    }
     if (event.origin !== this.options.portalOrigin) {
-      this.options.log(`JavascriptBridge: dropped a message from ${event.origin}`);
+      this.options.log.log(`JavascriptBridge: dropped a message from ${event.origin}`);
       return;
     }
     switch (report.kind) {
@@ -203,16 +138,6 @@ export class PortalFrameLink {
       case 'history':
         this.page = { ...this.page, canGoBack: report.canGoBack };
         break;
-      case 'message': {
-        this.handlers.missed.length = 0;
-        // The sending frame's origin, as Android reports it in `nativeEvent.url`.
-        this.transport.receive(report.data, event.origin);
-        const { inspector } = this.options;
-        for (const name of this.handlers.missed.splice(0)) {
-          if (inspector) inspector.answered(inspector.called(name, unknownCallArgs(report.data, name)), null);
-        }
-        break;
-      }
       case 'navigate':
         if (this.options.shouldStartLoad(report.url)) this.evaluate(`window.location.assign(${JSON.stringify(report.url)});`);
         break;
@@ -256,7 +181,7 @@ export class PortalFrameLink {
     try {
       frame.postMessage(command, this.options.portalOrigin);
     } catch (error) {
-      this.options.log(`WebView script not delivered: ${error instanceof Error ? error.message : String(error)}`);
+      this.options.log.log(`WebView script not delivered: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 }

@@ -1,6 +1,9 @@
 import { buildReplyScript } from '../../services/javascript_bridge/bridge_transport';
+import { createFakeDevice } from '../fake';
 import type { BridgeHandler } from '../ports';
-import { frameChannel, inspectedHandler, PortalFrameLink, readFrameReport, type BridgeInspector, type FrameWindow } from './frame_channel';
+import { createWebViewBridge, type BridgeObserver } from '../../services/javascript_bridge';
+import { defaultSettings } from '../../settings';
+import { frameChannel, PortalFrameLink, readFrameReport, type FrameWindow } from './portal_frame_link';
 
 const portalOrigin = 'https://portal.korvath.example';
 
@@ -13,11 +16,11 @@ function fakeFrame() {
 
 function recordingInspector() {
   const entries: { id: number; name: string; args: unknown[] | null; answer?: string | null }[] = [];
-  const inspector: BridgeInspector = {
-    called: (name, args) => entries.push({ id: entries.length + 1, name, args }),
-    answered: (id, answer) => {
-      const entry = entries[id - 1];
-      if (entry) entry.answer = answer;
+  const inspector: BridgeObserver = {
+    accepted: ({ id, name, args }) => void entries.push({ id, name, args }),
+    answered: ({ id, result }) => {
+      const entry = entries.find((candidate) => candidate.id === id);
+      if (entry) entry.answer = result;
     },
   };
   return { entries, inspector };
@@ -26,17 +29,22 @@ function recordingInspector() {
 function setUp(options: { allow?: (url: string) => boolean } = {}) {
   const { frame, posted, scripts } = fakeFrame();
   let current: FrameWindow | null = frame;
-  const log: string[] = [];
   const sources: string[] = [];
   const calls: string[] = [];
   const { entries, inspector } = recordingInspector();
+  const device = createFakeDevice();
+  const bridge = createWebViewBridge({ device, settings: { ...defaultSettings, portalUrl: portalOrigin }, version: '1.0.0' }, { observer: inspector });
+  // The bridge's own map, emptied so that each case sets only the handlers it calls.
+  const handlers = bridge.handlers as Map<string, BridgeHandler>;
+  handlers.clear();
+  const log = device.log.lines;
   const link = new PortalFrameLink({
     portalOrigin,
+    bridge,
     frameWindow: () => current,
     setFrameSource: (url) => void sources.push(url),
     historyBack: () => void calls.push('historyBack'),
-    log: (line) => void log.push(line),
-    inspector,
+    log: device.log,
     onLoadStart: () => void calls.push('loadStart'),
     shouldStartLoad: (url) => {
       calls.push(`shouldStartLoad ${url}`);
@@ -47,7 +55,8 @@ function setUp(options: { allow?: (url: string) => boolean } = {}) {
     link.receive({ origin, source, data: { channel: frameChannel, ...data } });
   const call = (name: string, args: unknown[] = [], callId = '1') =>
     report({ kind: 'message', data: JSON.stringify({ documentId: 'doc1', callId, name, args }) });
-  return { link, frame, posted, scripts, log, sources, calls, entries, report, call, removeFrame: () => (current = null) };
+  const handle = (name: string, handler: BridgeHandler) => void handlers.set(name, handler);
+  return { link, frame, posted, scripts, log, sources, calls, entries, report, call, handle, removeFrame: () => (current = null) };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -79,7 +88,7 @@ describe('PortalFrameLink', () => {
   describe('bridge calls', () => {
     it('runs the handler and answers with a reply script posted to the portal origin only', async () => {
       const t = setUp();
-      t.link.controller.addJavaScriptHandler('isNativeApp', () => '{"isNative":true}');
+      t.handle('isNativeApp', () => '{"isNative":true}');
       t.call('isNativeApp');
       await flush();
       expect(t.posted).toEqual([
@@ -102,7 +111,7 @@ describe('PortalFrameLink', () => {
     ])('drops a call from %s', async (_name, origin, sender) => {
       const t = setUp();
       const handler = jest.fn(() => '{}');
-      t.link.controller.addJavaScriptHandler('isNativeApp', handler);
+      t.handle('isNativeApp', handler);
       t.report({ kind: 'message', data: JSON.stringify({ documentId: 'doc1', callId: '1', name: 'isNativeApp', args: [] }) }, origin, sender === 'frame' ? t.frame : {});
       await flush();
       expect(handler).not.toHaveBeenCalled();
@@ -120,7 +129,7 @@ describe('PortalFrameLink', () => {
     it('records each call and its answer for the inspector, an unknown name as answered null', async () => {
       const t = setUp();
       let release: (answer: string) => void = () => undefined;
-      t.link.controller.addJavaScriptHandler('getNativeGPSLocation', () => new Promise<string>((resolve) => (release = resolve)));
+      t.handle('getNativeGPSLocation', () => new Promise<string>((resolve) => (release = resolve)));
       t.call('getNativeGPSLocation', [true], '1');
       t.call('noSuchHandler', ['x'], '2');
       await flush();
@@ -136,15 +145,15 @@ describe('PortalFrameLink', () => {
 
     it('reads each message once, in the transport: the inspector learns of an unknown name from its look-up', async () => {
       const t = setUp();
-      t.link.controller.addJavaScriptHandler('downloadHtmlFile', () => '{"success":true}');
+      t.handle('downloadHtmlFile', () => '{"success":true}');
       const parse = jest.spyOn(JSON, 'parse');
       try {
         t.call('downloadHtmlFile', ['<p>' + 'x'.repeat(100_000) + '</p>', 'card.html'], '1');
         expect(parse).toHaveBeenCalledTimes(1);
         parse.mockClear();
         t.call('noSuchHandler', ['x'], '2');
-        // The transport's reading, then the inspector's for the arguments of the unknown call.
-        expect(parse).toHaveBeenCalledTimes(2);
+        // The inspector hears of an unknown call from the transport too, with its arguments.
+        expect(parse).toHaveBeenCalledTimes(1);
       } finally {
         parse.mockRestore();
       }
@@ -166,7 +175,7 @@ describe('PortalFrameLink', () => {
     ])('does not post an answer once %s', async (_name, move, why) => {
       const t = setUp();
       let release: (answer: string) => void = () => undefined;
-      t.link.controller.addJavaScriptHandler('nativeGoogleSignIn', () => new Promise<string>((resolve) => (release = resolve)));
+      t.handle('nativeGoogleSignIn', () => new Promise<string>((resolve) => (release = resolve)));
       t.report({ kind: 'start', url: `${portalOrigin}/`, canGoBack: false });
       t.call('nativeGoogleSignIn');
       t.link.frameLoaded();
@@ -252,29 +261,5 @@ describe('PortalFrameLink', () => {
       expect(t.calls).toEqual(['shouldStartLoad https://other.example/page']);
       expect(t.scripts()).toEqual(scripts);
     });
-  });
-});
-
-describe('inspectedHandler', () => {
-  it.each<[string, BridgeHandler, string | null, 'text' | 'promise' | 'throws' | 'rejects']>([
-    ['a text answer, still synchronous', () => 'A', 'A', 'text'],
-    ['a later answer', async () => 'B', 'B', 'promise'],
-    ['a throw, as null', () => {
-      throw new Error('boom');
-    }, null, 'throws'],
-    ['a rejection, as null', async () => {
-      throw new Error('boom');
-    }, null, 'rejects'],
-  ])('passes on %s and records it', async (_name, handler, recorded, shape) => {
-    const { entries, inspector } = recordingInspector();
-    const wrapped = inspectedHandler('h', handler, inspector);
-    if (shape === 'throws') expect(() => wrapped([1])).toThrow('boom');
-    else {
-      const outcome = wrapped([1]);
-      expect(typeof outcome === 'string').toBe(shape === 'text');
-      if (shape === 'rejects') await expect(outcome).rejects.toThrow('boom');
-      else await expect(Promise.resolve(outcome)).resolves.toBe(recorded);
-    }
-    expect(entries).toEqual([{ id: 1, name: 'h', args: [1], answer: recorded }]);
   });
 });
