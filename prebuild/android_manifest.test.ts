@@ -99,7 +99,8 @@ describe('permissions', () => {
     }
   });
 
-  // A dependency or plugin that brings a permission nobody decided on fails here.
+  // A linked library or plugin that brings a permission nobody decided on fails here (Maven
+  // artifacts join only in Gradle's merge and are not seen).
   it('leaves nothing in the merged manifest beyond the kept permissions', () => {
     const fromLibraries = libraries.flatMap(({ library, manifest: libraryManifest }) =>
       childrenNamed(libraryManifest, 'uses-permission').map((entry) => ({ library: library.name, name: entry.attributes['android:name'] ?? '' })),

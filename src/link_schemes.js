@@ -6,8 +6,9 @@
 const externalSchemes = Object.freeze(['tel', 'mailto', 'sms', 'whatsapp', 'geo']);
 
 /**
- * Every scheme whose URLs the policy may hand to the launcher: the external schemes, and https
- * for the outside-service prefixes (build settings that must be https) and intent-link fallbacks.
+ * The schemes declared to Android for the launcher: the external schemes, and https for the
+ * outside-service prefixes (build settings that must be https) and intent-link fallbacks. An
+ * intent link's own app scheme is tried too, but opens only where its app is visible to this one.
  */
 const launchedSchemes = Object.freeze([...externalSchemes, 'https']);
 

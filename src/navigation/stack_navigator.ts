@@ -12,7 +12,7 @@ export type RootStackParamList = {
 let pushedRoutes = 0;
 
 /** The ScreenNavigator of the screen whose navigation object this is. */
-export function stackScreenNavigator(navigation: NavigationProp<RootStackParamList>): ScreenNavigator {
+function stackScreenNavigator(navigation: NavigationProp<RootStackParamList>): ScreenNavigator {
   return {
     replace(screen, transition) {
       navigation.dispatch(StackActions.replace(screen, { transition }));

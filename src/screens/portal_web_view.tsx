@@ -85,24 +85,19 @@ export function PortalWebView(props: PortalWebViewProps) {
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         onMessage={(event: WebViewMessageEvent) => transport.receive(event.nativeEvent.data, event.nativeEvent.url)}
         onShouldStartLoadWithRequest={(request) => props.shouldStartLoad(request.url || undefined)}
-        onLoadStart={(event) => {
-          // Android reports every main-frame history change here, with the URL it changed to.
-          transport.mainFrameAt(event.nativeEvent.url);
-          remember(event);
-          props.onLoadStart();
-        }}
+        // The component calls onNavigationStateChange with the event of each load start and load
+        // finish (WebViewShared.tsx), so the main frame's URL is followed there, once.
+        onLoadStart={() => props.onLoadStart()}
         onLoadProgress={(event) => {
           remember(event);
           props.onProgress(Math.round(event.nativeEvent.progress * 100));
         }}
         onNavigationStateChange={(navigation) => {
+          // Android reports every main-frame history change, with the URL it changed to.
           transport.mainFrameAt(navigation.url);
           page.current = { url: navigation.url, canGoBack: navigation.canGoBack };
         }}
-        onLoad={(event) => {
-          remember(event);
-          props.onLoadFinished(controller);
-        }}
+        onLoad={() => props.onLoadFinished(controller)}
         onError={(event) => {
           // Without this the component covers the view with its own English error box, which
           // stays after the connection returns; prevented, the web view keeps its own error page.

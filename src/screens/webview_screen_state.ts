@@ -113,7 +113,7 @@ export class _WebViewScreenState {
     if (!error.isMainFrame) return;
     // On Android the component reports a failed load as finished just before the error
     // (RNCWebViewClient.onReceivedError): that finish loaded nothing, so it is taken back.
-    if (!this._mainFrameLoadFailed) this._hasPageLoaded = this._hadPageLoadedBeforeLastFinish;
+    this._hasPageLoaded = this._hadPageLoadedBeforeLastFinish;
     this._mainFrameLoadFailed = true;
     if (!this._hasPageLoaded) this._handleNetworkDisconnected();
   }

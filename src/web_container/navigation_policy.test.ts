@@ -1,4 +1,4 @@
-import { externalSchemes, launchedSchemes } from '../link_schemes';
+import { launchedSchemes } from '../link_schemes';
 import { FakeLinks, FakePermissions } from '../platform/fake';
 import type { PermissionStatus, PermissionsPort, RuntimePermission } from '../platform/ports';
 import {
@@ -86,13 +86,7 @@ describe('navigation requests', () => {
     expect(answerNavigationRequest('geo:1,2', prefixes, links).allow).toBe(false);
   });
 
-  // Android 11+ lets the launcher open only schemes the manifest declares, and the manifest's
-  // list is launchedSchemes: a scheme the policy sends out must be in it.
-  it.each(externalSchemes)('hands a %s link to an outside app', (scheme) => {
-    expect(decideNavigation(`${scheme}:x`, prefixes)).toEqual({ action: 'cancel', launch: [`${scheme}:x`] });
-    expect(launchedSchemes).toContain(scheme);
-  });
-
+  // Android 11+ lets the launcher open only schemes the manifest declares (launchedSchemes).
   it.each(Object.values(prefixes))('hands %s links out with a scheme the manifest declares', (prefix) => {
     const decision = decideNavigation(`${prefix}x`, prefixes);
     expect(decision).toEqual({ action: 'cancel', launch: [`${prefix}x`] });

@@ -1,24 +1,9 @@
 import { File, FileMode } from 'expo-file-system';
-import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { ImagePickerPort, ImageRequest, PickedImage } from '../ports';
 import { readExifSegment, uprightExif, withExif, type PixelSize } from './exif';
-
-/**
- * The resize that fits an image inside the limits keeping its aspect ratio, or null when it
- * already fits. One side is given, so the manipulator derives the other from the ratio.
- */
-export function fitWithin(
-  width: number,
-  height: number,
-  maxWidth: number,
-  maxHeight: number,
-): { width: number } | { height: number } | null {
-  if (width <= maxWidth && height <= maxHeight) return null;
-  // The side that overshoots its limit by the larger factor is the one brought down to it.
-  return width / maxWidth >= height / maxHeight ? { width: maxWidth } : { height: maxHeight };
-}
 
 /** The picker's options for one photo; the source picks the function, not an option. */
 export const pickerOptions: ImagePicker.ImagePickerOptions = {
@@ -40,17 +25,22 @@ export const pickerOptions: ImagePicker.ImagePickerOptions = {
  * An original without readable Exif (or not a JPEG) leaves the new file as it is.
  */
 async function keepExif(originalUri: string, savedUri: string, size: PixelSize): Promise<void> {
-  // Only reading is asked for, so only the read permission is checked.
-  const handle = new File(originalUri).open(FileMode.ReadOnly);
-  let segment: Uint8Array | null;
+  let segment: Uint8Array | null = null;
   try {
-    segment = readExifSegment((offset, length) => {
-      handle.offset = offset;
-      // A few short reads of the header: cheaper in step than a promise per marker.
-      return handle.readBytesSync(length);
-    });
-  } finally {
-    handle.close();
+    // Only reading is asked for, so only the read permission is checked.
+    const handle = new File(originalUri).open(FileMode.ReadOnly);
+    try {
+      segment = readExifSegment((offset, length) => {
+        handle.offset = offset;
+        // A few short reads of the header: cheaper in step than a promise per marker.
+        return handle.readBytesSync(length);
+      });
+    } finally {
+      handle.close();
+    }
+  } catch {
+    // The photo is taken already; an original that cannot be read again keeps the pick, without Exif.
+    return;
   }
   const upright = segment && uprightExif(segment, size);
   if (!upright) return;
@@ -59,32 +49,20 @@ async function keepExif(originalUri: string, savedUri: string, size: PixelSize):
   if (joined) await saved.write(joined);
 }
 
-/** Measures the decoded image (Glide has applied its EXIF rotation), shrinks it if too large, saves it as JPEG. */
+/**
+ * Decodes the photo no larger than the limits (the manipulator downsamples while decoding, so a
+ * 50-megapixel original never sits in memory whole; Glide applies its Exif rotation) and saves it
+ * as JPEG with the original's Exif.
+ */
 async function shrinkToJpeg(uri: string, request: ImageRequest): Promise<string> {
-  const save = { format: SaveFormat.JPEG, compress: request.quality / 100 };
-  const saveWithExif = async (image: ImageRef) => {
-    const saved = await image.saveAsync(save);
-    await keepExif(uri, saved.uri, saved);
-    return saved.uri;
-  };
   // Shared objects hold native memory until released; a photo is megabytes of pixels.
-  const context = ImageManipulator.manipulate(uri);
+  const context = ImageManipulator.manipulate(uri, { maxWidth: request.maxWidth, maxHeight: request.maxHeight });
   try {
     const image = await context.renderAsync();
     try {
-      const resize = fitWithin(image.width, image.height, request.maxWidth, request.maxHeight);
-      if (!resize) return await saveWithExif(image);
-      const resizing = ImageManipulator.manipulate(image).resize(resize);
-      try {
-        const resized = await resizing.renderAsync();
-        try {
-          return await saveWithExif(resized);
-        } finally {
-          resized.release();
-        }
-      } finally {
-        resizing.release();
-      }
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: request.quality / 100 });
+      await keepExif(uri, saved.uri, saved);
+      return saved.uri;
     } finally {
       image.release();
     }

@@ -25,9 +25,10 @@ interface Decoded {
 }
 
 /**
- * The manipulator's native side: decodes to the given size, resizes as asked, and saves a plain
- * JPEG (Android's Bitmap.compress writes no Exif) into the cache. Every shared object it hands
- * out is recorded, so the test can see each one released.
+ * The manipulator's native side: decodes within the load options' bounds as
+ * `ImageDownsampling.kt` (`boundedSize`) computes them, and saves a plain JPEG (Android's
+ * Bitmap.compress writes no Exif) into the cache. Every shared object it hands out is recorded,
+ * so the test can see each one released.
  */
 function fakeManipulator(decoded: Decoded, saveFailure?: Error) {
   const handedOut: { kind: string; release: jest.Mock }[] = [];
@@ -50,21 +51,15 @@ function fakeManipulator(decoded: Decoded, saveFailure?: Error) {
     handedOut.push({ kind: 'image', release: ref.release });
     return ref;
   };
-  const context = (size: Decoded) => {
-    let target = size;
-    const ref: { release: jest.Mock; resize: jest.Mock; renderAsync: jest.Mock } = {
-      release: jest.fn(),
-      resize: jest.fn((to: { width?: number; height?: number }) => {
-        const scale = to.width ? to.width / size.width : (to.height as number) / size.height;
-        target = { width: Math.round(size.width * scale), height: Math.round(size.height * scale) };
-        return ref;
-      }),
-      renderAsync: jest.fn(async () => imageRef(target)),
-    };
+  const bounded = ({ width, height }: Decoded, options?: { maxWidth?: number; maxHeight?: number }): Decoded => {
+    const scale = Math.min(1, (options?.maxWidth ?? Infinity) / width, (options?.maxHeight ?? Infinity) / height);
+    return scale >= 1 ? { width, height } : { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  };
+  const manipulate = jest.fn((_source: string, options?: { maxWidth?: number; maxHeight?: number }) => {
+    const ref = { release: jest.fn(), renderAsync: jest.fn(async () => imageRef(bounded(decoded, options))) };
     handedOut.push({ kind: 'context', release: ref.release });
     return ref;
-  };
-  const manipulate = jest.fn((source: string | Decoded) => context(typeof source === 'string' ? decoded : source));
+  });
   give(expoModule('ExpoImageManipulator'), { manipulate });
   return { manipulate, handedOut, saves };
 }
@@ -112,10 +107,10 @@ describe('the image picker adapter over expo-image-picker, expo-image-manipulato
   });
 
   it.each([
-    ['a landscape photo over the limit', { width: 4000, height: 3000 }, [{ width: 1920 }], { width: 1920, height: 1440 }],
-    ['a portrait photo over the limit', { width: 3000, height: 4000 }, [{ height: 1920 }], { width: 1440, height: 1920 }],
-    ['a photo inside the limit', { width: 1600, height: 1200 }, [], { width: 1600, height: 1200 }],
-  ])('saves %s as a JPEG at quality 0.85 that keeps the Exif, upright and at the new size', async (_case, decoded, resizes, size) => {
+    ['a landscape photo over the limit', { width: 4000, height: 3000 }, { width: 1920, height: 1440 }],
+    ['a portrait photo over the limit', { width: 3000, height: 4000 }, { width: 1440, height: 1920 }],
+    ['a photo inside the limit', { width: 1600, height: 1200 }, { width: 1600, height: 1200 }],
+  ])('decodes %s within the limits and saves it as a JPEG at quality 0.85 that keeps the Exif, upright and at its size', async (_case, decoded, size) => {
     const { manipulate, handedOut, saves } = fakeManipulator(decoded);
     const layout = exifSegment(true, 4);
     original('file:///mock/cache/ImagePicker/photo.jpg', concat(soi, jfif, layout.segment, samplePhoto.subarray(2)));
@@ -124,9 +119,8 @@ describe('the image picker adapter over expo-image-picker, expo-image-manipulato
     const image = await createNativeImagePicker().pick(request('camera'));
 
     expect(image).toEqual({ path: expect.stringMatching(/^file:\/\/\/mock\/cache\/ImageManipulator\/\d+\.jpg$/), mimeType: 'image/jpeg' });
-    expect(manipulate.mock.calls[0]).toEqual(['file:///mock/cache/ImagePicker/photo.jpg']);
-    const resizeCalls = manipulate.mock.results.flatMap((result) => result.value.resize.mock.calls.map(([to]: [unknown]) => to));
-    expect(resizeCalls).toEqual(resizes);
+    // Bounded while decoding: the full-size bitmap is never made.
+    expect(manipulate.mock.calls).toEqual([['file:///mock/cache/ImagePicker/photo.jpg', { maxWidth: 1920, maxHeight: 1920 }]]);
     expect(saves).toEqual([{ format: 'jpeg', compress: 0.85 }]);
 
     const bytes = new File((image as { path: string }).path).bytesSync();
@@ -149,14 +143,19 @@ describe('the image picker adapter over expo-image-picker, expo-image-manipulato
     expect(new File((image as { path: string }).path).bytesSync()).toEqual(samplePhoto);
   });
 
+  it('keeps the pick, without Exif, when the original cannot be read again', async () => {
+    fakeManipulator({ width: 800, height: 600 });
+    picker.launchCameraAsync.mockResolvedValue(picked('file:///mock/cache/ImagePicker/gone.jpg'));
+    const image = await createNativeImagePicker().pick(request('camera'));
+    expect(new File((image as { path: string }).path).bytesSync()).toEqual(samplePhoto);
+  });
+
   it('releases every native image when saving fails, and passes the failure on', async () => {
     const { handedOut } = fakeManipulator({ width: 4000, height: 3000 }, new Error('ENOSPC'));
     original('file:///mock/cache/ImagePicker/photo.jpg', samplePhoto);
     picker.launchCameraAsync.mockResolvedValue(picked('file:///mock/cache/ImagePicker/photo.jpg'));
     await expect(createNativeImagePicker().pick(request('camera'))).rejects.toThrow('ENOSPC');
     expect(handedOut.map(({ kind, release }) => [kind, release.mock.calls.length])).toEqual([
-      ['context', 1],
-      ['image', 1],
       ['context', 1],
       ['image', 1],
     ]);

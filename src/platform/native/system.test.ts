@@ -29,7 +29,7 @@ describe('createNativeSystem', () => {
 
   it('sets light status bar and navigation bar buttons over the deep-green root view', () => {
     createNativeSystem().setSystemBarStyle();
-    // expo-navigation-bar names the buttons: 'light' buttons (and, on Android 8–9, its dark scrim).
+    // expo-navigation-bar names the buttons: 'light' buttons.
     expect(navigationBar.setStyle.mock.calls).toEqual([['light']]);
     expect(systemUi.setBackgroundColorAsync).toHaveBeenCalledWith(processColor('#054239'));
     expect(statusBar.setStyle.mock.calls).toEqual([['light-content']]);

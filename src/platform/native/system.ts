@@ -19,8 +19,8 @@ export function createNativeSystem(): SystemPort {
       // Edge to edge: the bars are transparent over the deep-green root view; light icons.
       void SystemUI.setBackgroundColorAsync(brandColors.deepGreen).catch(() => undefined);
       setStatusBarStyle('light');
-      // The library's style names the buttons: 'light' is light buttons (on Android 8 and 9 it
-      // also lays its dark scrim over the bar, where 'dark' would lay a white one).
+      // The library's style names the buttons: 'light' is light buttons. With contrast not
+      // enforced (app.config.ts) it leaves the bar transparent on every version, 8 and 9 included.
       NavigationBar.setStyle('light');
     },
     async lockPortrait() {

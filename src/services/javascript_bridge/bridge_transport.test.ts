@@ -313,6 +313,30 @@ describe('following the main frame', () => {
     expect(lines.join('\n')).not.toContain('id-token-secret');
   });
 
+  it.each<[string, (from: string) => string]>([
+    ['an announcement', (from) => hello(from)],
+    ['a call', (from) => JSON.stringify({ documentId: from, callId: 'late', name: 'isNativeApp', args: [] })],
+  ])('keeps answers off when %s of the document that left arrives after the frame left', async (_case, late) => {
+    const { transport, answer, scripts, lines } = heldCall();
+    transport.mainFrameAt('https://evil.test/');
+    transport.receive(late(documentId), `${portal}/`);
+    await answer();
+    expect(scripts).toEqual([]);
+    expect(lines).toEqual([
+      'JavascriptBridge: dropped a message of the document the main frame left',
+      'JavascriptBridge: answer to nativeGoogleSignIn dropped: the main frame is not on the portal',
+    ]);
+  });
+
+  it('serves the document the frame left again once the frame is back on the portal (back to a kept page)', async () => {
+    const { transport, answer, answers, callId } = heldCall();
+    transport.mainFrameAt('https://evil.test/');
+    transport.mainFrameAt(`${portal}/`);
+    transport.receive(hello(documentId), `${portal}/`);
+    await answer();
+    expect(answers()).toEqual([[callId, secretAnswer]]);
+  });
+
   it('answers while the main frame moves within the portal (history changes of one document)', async () => {
     const { transport, answer, answers, callId, lines } = heldCall();
     transport.mainFrameAt(`${portal}/complaints/new`);
@@ -549,11 +573,12 @@ describe('messages in pieces', () => {
     expect(lines).toEqual(['JavascriptBridge: dropped a message: call c1 was taken already']);
   });
 
-  it.each<[string, (transport: ReturnType<typeof setUp>['transport']) => void]>([
-    ['the main frame left the portal', (transport) => transport.mainFrameAt('https://evil.test/')],
-    ['another document spoke', (transport) => transport.receive(JSON.stringify({ documentId: 'f'.repeat(32), hello: true }), `${portal}/`)],
-    ['a piece came from another document', (transport) => transport.receive(`${JSON.stringify({ documentId: 'f'.repeat(32), callId: 'c1', piece: 0, pieces: 4 })}\nx`, `${portal}/`)],
-  ])('forgets a message half in once %s', (_case, move) => {
+  const firstMissing = ['JavascriptBridge: dropped piece 2 of call c1: its first piece is missing', 'JavascriptBridge: dropped piece 3 of call c1: its first piece is missing'];
+  it.each<[string, (transport: ReturnType<typeof setUp>['transport']) => void, string[]]>([
+    ['the main frame left the portal', (transport) => transport.mainFrameAt('https://evil.test/'), Array(2).fill('JavascriptBridge: dropped a message of the document the main frame left')],
+    ['another document spoke', (transport) => transport.receive(JSON.stringify({ documentId: 'f'.repeat(32), hello: true }), `${portal}/`), firstMissing],
+    ['a piece came from another document', (transport) => transport.receive(`${JSON.stringify({ documentId: 'f'.repeat(32), callId: 'c1', piece: 0, pieces: 4 })}\nx`, `${portal}/`), firstMissing],
+  ])('forgets a message half in once %s', (_case, move, why) => {
     const { transport, received, lines } = cardSetUp();
     const pieces = piecesOf({ args: [card, 'c.html'] });
     transport.receive(pieces[0], `${portal}/`);
@@ -561,7 +586,21 @@ describe('messages in pieces', () => {
     move(transport);
     for (const each of pieces.slice(2)) transport.receive(each, `${portal}/`);
     expect(received).toEqual([]);
-    expect(lines).toEqual(['JavascriptBridge: dropped piece 2 of call c1: its first piece is missing', 'JavascriptBridge: dropped piece 3 of call c1: its first piece is missing']);
+    expect(lines).toEqual(why);
+  });
+
+  it('holds no more of all messages coming in pieces together than one whole message may be', () => {
+    const { transport, lines } = cardSetUp();
+    const { maxMessageLength } = bridgeProtocol;
+    const full = 'x'.repeat(pieceLength);
+    const count = Math.ceil(maxMessageLength / pieceLength);
+    const firstHeld = Math.floor((0.75 * maxMessageLength) / pieceLength);
+    for (let index = 0; index < firstHeld; index++) transport.receive(piece({ callId: 'a', piece: index, pieces: count }, full), `${portal}/`);
+    let index = 0;
+    while (lines.length === 0 && index < count) transport.receive(piece({ callId: 'b', piece: index++, pieces: count }, full), `${portal}/`);
+    expect(lines).toEqual([`JavascriptBridge: dropped piece ${index - 1} of call b: the messages coming in pieces are too long together; the call is dropped`]);
+    expect((firstHeld + index) * pieceLength).toBeGreaterThan(maxMessageLength);
+    expect((firstHeld + index - 1) * pieceLength).toBeLessThanOrEqual(maxMessageLength);
   });
 
   it('keeps no more than a few messages in pieces at once', () => {

@@ -138,13 +138,17 @@ function literal(value: string | null): string {
  * the answer, and when the tests fail no page code runs at all.
  */
 export function buildReplyScript(reply: BridgeReply): string {
-  const documentId = literal(reply.documentId);
+  return guarded(reply.portalOrigin, reply.documentId, `settle(${literal(reply.documentId)},${literal(reply.callId)},${literal(reply.answer)})`);
+}
+
+/** A call of the receiver's method behind the reply script's tests: strict, unforgeable checks first. */
+function guarded(portalOrigin: string, documentId: string, receiverCall: string): string {
   const receiver = `window[${literal(bridgeProtocol.receiverKey)}]`;
   return (
     `'use strict';\n` +
-    `if(window===window.top&&window.location.origin===${literal(reply.portalOrigin)}` +
-    `&&${receiver}&&${receiver}.documentId===${documentId})` +
-    `${receiver}.settle(${documentId},${literal(reply.callId)},${literal(reply.answer)});`
+    `if(window===window.top&&window.location.origin===${literal(portalOrigin)}` +
+    `&&${receiver}&&${receiver}.documentId===${literal(documentId)})` +
+    `${receiver}.${receiverCall};`
   );
 }
 
@@ -159,14 +163,8 @@ export interface BridgeReplyPiece {
 
 /** The script that hands the page one piece of a long answer, with the same tests first. */
 export function buildPieceScript(piece: BridgeReplyPiece): string {
-  const documentId = literal(piece.documentId);
-  const receiver = `window[${literal(bridgeProtocol.receiverKey)}]`;
-  return (
-    `'use strict';\n` +
-    `if(window===window.top&&window.location.origin===${literal(piece.portalOrigin)}` +
-    `&&${receiver}&&${receiver}.documentId===${documentId})` +
-    `${receiver}.piece(${documentId},${literal(piece.callId)},${piece.index},${piece.count},${literal(piece.text)});`
-  );
+  const { documentId, callId, index, count, text } = piece;
+  return guarded(piece.portalOrigin, documentId, `piece(${literal(documentId)},${literal(callId)},${index},${count},${literal(text)})`);
 }
 
 /**
@@ -245,6 +243,8 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
   if (parseOrigin(portalOrigin) !== portalOrigin) throw new Error(`Not an origin: ${portalOrigin}`);
 
   let mainFrame: MainFrame = { onPortal: false, documentId: null };
+  /** The document the main frame last left the portal from: a late message of it proves nothing. */
+  let leftDocumentId: string | null = null;
   const { observer } = options;
   const now = options.now ?? Date.now;
   const observedIds = new WeakMap<BridgeCall, number>();
@@ -299,6 +299,13 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
     if (assembly.length > bridgeProtocol.maxMessageLength) {
       assemblies.delete(key);
       return drop('the message is too long; the call is dropped');
+    }
+    // All messages half in together hold no more than one whole message may.
+    let buffered = 0;
+    for (const each of assemblies.values()) buffered += each.length;
+    if (buffered > bridgeProtocol.maxMessageLength) {
+      assemblies.delete(key);
+      return drop('the messages coming in pieces are too long together; the call is dropped');
     }
     if (assembly.parts.length < assembly.count) return;
     assemblies.delete(key);
@@ -400,6 +407,11 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
       }
       // Only the portal's top-frame page script sends, so a message proves where the frame is;
       // it may come before the web view's load-start report for its document.
+      if (!mainFrame.onPortal && message.documentId === leftDocumentId) {
+        // Sent before the frame left, delivered after: its answer would go to the site now there.
+        log('JavascriptBridge: dropped a message of the document the main frame left');
+        return;
+      }
       if (message.documentId !== mainFrame.documentId) forgetPiecesOfOtherDocuments(message.documentId);
       mainFrame = { onPortal: true, documentId: message.documentId };
       if (message.kind === 'piece') {
@@ -415,6 +427,7 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
     },
     mainFrameAt(url) {
       const onPortal = url !== undefined && parseOrigin(url) === portalOrigin;
+      if (mainFrame.onPortal && !onPortal) leftDocumentId = mainFrame.documentId;
       // Within the portal the document stays the one that last spoke until another one does.
       mainFrame = { onPortal, documentId: onPortal && mainFrame.onPortal ? mainFrame.documentId : null };
       if (mainFrame.documentId === null) assemblies.clear();

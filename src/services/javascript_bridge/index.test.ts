@@ -73,7 +73,6 @@ describe('createWebViewBridge', () => {
     const bridge = createWebViewBridge({ device, settings: defaultSettings, version: '1.0.0' });
     const evaluated: string[] = [];
     const transport = bridge.connect({ evaluate: (script) => evaluated.push(script), checksSenderFrame });
-    expect(bridge.transport).toBe(transport);
     transport.receive(call(bridge.channelSecret, '1'), `${defaultSettings.portalUrl}/`);
     expect(evaluated).toHaveLength(1);
     // Another call id: the transport answers each call id once.

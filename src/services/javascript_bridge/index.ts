@@ -73,8 +73,6 @@ export interface WebViewBridge {
   /** Run at document start, and again by the screen on a new web view and after each load. */
   readonly pageScript: string;
   readonly handlers: ReadonlyMap<string, BridgeHandler>;
-  /** The transport of the web view `connect` was last given; null before. */
-  readonly transport: BridgeTransport | null;
   /** Makes the transport for a web view, which feeds it the page's messages. */
   connect(view: BridgeWebView): BridgeTransport;
   /** Evaluates the page script in the page the controller shows now; waits for nothing. */
@@ -87,16 +85,12 @@ export function createWebViewBridge(context: BridgeContext, options: WebViewBrid
   const { channelSecret = newChannelSecret(), observer } = options;
   const pageScript = pageScriptSource(settings, channelSecret);
   const handlers = bridgeHandlers(context);
-  let transport: BridgeTransport | null = null;
   return {
     channelSecret,
     pageScript,
     handlers,
-    get transport() {
-      return transport;
-    },
     connect(view) {
-      transport = createBridgeTransport({
+      return createBridgeTransport({
         portalOrigin: settings.portalUrl,
         handlers,
         evaluate: (script) => view.evaluate(script),
@@ -104,7 +98,6 @@ export function createWebViewBridge(context: BridgeContext, options: WebViewBrid
         channelSecret: view.checksSenderFrame ? undefined : channelSecret,
         observer,
       });
-      return transport;
     },
     injectPageScript(controller) {
       controller.evaluateJavascript(pageScript);
