@@ -18,8 +18,8 @@ type Decision = 'kept' | 'blocked';
 
 /**
  * Every permission the release manifest decides on, and why. Kept ones are declared by the app;
- * blocked ones are written with tools:node="remove" so no library brings them back. README's
- * "Android permissions" table names the same permissions with the same decisions.
+ * blocked ones are written with tools:node="remove" so no library brings them back. The
+ * "Android permissions" table of docs/android.md names the same permissions with the same decisions.
  */
 const permissionTable: [permission: string, decision: Decision, feature: string][] = [
   ['android.permission.INTERNET', 'kept', 'the portal and every online service'],
@@ -124,9 +124,9 @@ describe('permissions', () => {
     expect(unreachable).toEqual([]);
   });
 
-  it('is the table README shows', () => {
-    const readme = fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
-    const section = readme.split(/^### Android permissions$/m)[1]?.split(/^#{2,3} /m)[0] ?? '';
+  it('is the table docs/android.md shows', () => {
+    const page = fs.readFileSync(path.join(repoRoot, 'docs', 'android.md'), 'utf8');
+    const section = page.split(/^#{2,3} Android permissions$/m)[1]?.split(/^#{2,3} /m)[0] ?? '';
     const rows = [...section.matchAll(/^\| `([^`]+)` \| (kept|blocked) \|/gm)].map((row) => [row[1], row[2]]);
     expect(sorted(rows)).toEqual(sorted(permissionTable.map(([name, decision]) => [name, decision])));
   });

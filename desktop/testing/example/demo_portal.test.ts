@@ -2,7 +2,7 @@
  * An example of a portal's own tests against the shell, written as a portal developer would write
  * them for their pages: here the bundled demo portal, served on a loopback port as a portal's dev
  * server would be. It runs in the app's `npm test` (Jest); the same calls work from Playwright's
- * test runner or a plain script (see README, "Testing your portal against the shell").
+ * test runner or a plain script (see docs/desktop-run.md, "Testing your portal against the shell").
  */
 import { join } from 'node:path';
 
