@@ -17,7 +17,7 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
-import type { ScenarioSettings, ScenarioState, SignInOutcome } from '../../src/platform/web/desktop_hub';
+import type { ScenarioSettings, ScenarioState, SignInOutcome } from '../simulator/desktop_hub';
 import { repoRoot } from '../build';
 import { portalFrame, screenTexts } from '../screens';
 import { startDesktop, type DesktopSession } from '../session';
