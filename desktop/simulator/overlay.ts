@@ -5,12 +5,7 @@
  */
 import { brandColors, fontFamily } from '../../src/brand';
 import type { Overlay } from '../../src/platform/web/overlay';
-
-/** A `#RRGGBB` colour as `rgba(…)` with this opacity. */
-function translucent(hex: string, alpha: number): string {
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
-  return `rgba(${r},${g},${b},${alpha})`;
-}
+import { withAlpha } from '../../src/theme';
 
 const { deepGreen, sand } = brandColors;
 
@@ -25,7 +20,7 @@ const css = `
 .kd-action { font: inherit; font-size: 14px; border: 1px solid ${deepGreen}; color: ${deepGreen}; background: #fff; border-radius: 18px; padding: 7px 14px; cursor: pointer; text-decoration: none; }
 .kd-action.kd-primary { background: ${deepGreen}; color: #fff; }
 .kd-pulse { position: absolute; left: 50%; top: 50%; border-radius: 50%; border: 4px solid ${sand}; transform: translate(-50%,-50%) scale(.2); opacity: .95; animation: kd-pulse var(--kd-ms) ease-out forwards; }
-.kd-pulse-label { direction: rtl; position: absolute; left: 0; right: 0; bottom: 18%; text-align: center; color: #fff; background: ${translucent(deepGreen, 0.85)}; margin: 0 auto; width: max-content; padding: 4px 12px; border-radius: 12px; font-size: 13px; animation: kd-fade var(--kd-ms) ease-out forwards; }
+.kd-pulse-label { direction: rtl; position: absolute; left: 0; right: 0; bottom: 18%; text-align: center; color: #fff; background: ${withAlpha(deepGreen, 0.85)}; margin: 0 auto; width: max-content; padding: 4px 12px; border-radius: 12px; font-size: 13px; animation: kd-fade var(--kd-ms) ease-out forwards; }
 @keyframes kd-pulse { to { transform: translate(-50%,-50%) scale(1); opacity: 0; } }
 @keyframes kd-fade { 70% { opacity: 1; } to { opacity: 0; } }
 .kd-notices { position: absolute; top: 8px; left: 8px; right: 8px; display: flex; flex-direction: column; gap: 6px; }
