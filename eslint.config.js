@@ -84,6 +84,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Pure modules run in plain Node and in Chromium: they import only the tree's own files.
+    files: ['src/platform/exif.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^[^.]', message: 'A pure module imports no library.' }] }] },
+  },
+  {
     // app.config.ts and the entry file speak to Expo's tooling and the push platform directly.
     files: ['src/screens/portal_web_view.tsx', 'src/paper.d.ts', 'app.config.ts', 'index.ts', 'plugins/**', '**/*.test.{ts,tsx}', 'jest.setup.ts'],
     rules: { 'no-restricted-imports': 'off' },

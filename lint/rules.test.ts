@@ -36,6 +36,10 @@ describe('the layering rules', () => {
     expect(await errors(name, as)).toEqual([expect.stringMatching(new RegExp(`^import/no-restricted-paths: .*${message.replace(/[/.]/g, '\\$&')}`))]);
   });
 
+  it('keep the pure Exif module free of libraries', async () => {
+    expect(await errors('pure_imports_library.ts', 'src/platform/exif.ts')).toEqual([expect.stringMatching(/^no-restricted-imports: .*A pure module imports no library\./)]);
+  });
+
   it.each([
     ['a clean phone adapter', 'clean_adapter.ts', 'src/platform/native/lint_fixture.ts'],
     ['a clean desktop adapter', 'clean_adapter.ts', 'src/platform/web/lint_fixture.ts'],
