@@ -1,5 +1,7 @@
 // Flat config: Expo's rules, typescript-eslint's recommended set, and the layering rules
-// that keep platform libraries behind src/platform/native/ and the web view behind one file.
+// that keep platform libraries behind src/platform/native/ and the web view behind one file,
+// the adapters apart from the services, and the imports free of cycles (lint/rules.test.ts
+// shows each rule firing).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
@@ -25,7 +27,7 @@ module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
   {
-    ignores: ['node_modules/**', 'dist-*/**', 'android/**', 'ios/**', '.expo/**', 'portal-kit/dist/**'],
+    ignores: ['node_modules/**', 'dist-*/**', 'android/**', 'ios/**', '.expo/**', 'portal-kit/dist/**', 'lint/fixtures/**'],
   },
   {
     files: ['**/*.{ts,tsx}'],
@@ -57,6 +59,34 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The adapters serve the app; they never reach into it. Tests may pin an adapter with a
+    // service's own data (the notification channel).
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            { target: './src/platform', from: './src/services', message: 'src/platform/ imports no service: pass what an adapter needs in.' },
+            { target: './src/platform', from: './src/app_context.tsx', message: 'src/platform/ imports no app context: the device factory returns what the app puts there.' },
+            { target: './src/platform/native', from: './src/platform/web', message: "The phone's adapters do not import the desktop's." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Pure modules run in plain Node and in Chromium: they import only the tree's own files.
+    files: ['src/platform/exif.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^[^.]', message: 'A pure module imports no library.' }] }] },
   },
   {
     // app.config.ts and the entry file speak to Expo's tooling and the push platform directly.

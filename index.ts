@@ -6,6 +6,7 @@ import { registerRootComponent } from 'expo';
 
 import { AppRoot, main } from './src/main';
 import { appExtra, createDevice, registerBackgroundMessageHandler } from './src/device';
+import { createPushTokenHolder } from './src/push_token';
 import { _firebaseMessagingBackgroundHandler } from './src/services/notification_service';
 import { resolveSettings } from './src/settings';
 
@@ -16,5 +17,7 @@ const settings = resolveSettings(appExtra());
 // message that starts the app headless finds it.
 registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 registerRootComponent(AppRoot);
-const { device, desktop } = createDevice();
-void main(device, { settings, desktop });
+// One push token for the notification service and the device (the desktop simulator takes it away).
+const pushToken = createPushTokenHolder();
+const { device, desktop } = createDevice(pushToken);
+void main(device, { settings, desktop, pushToken });

@@ -4,7 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { runtimeSettingsGlobal } from '../src/platform/web/runtime_settings';
-import { settingEnvNames, settingsFromEnv, type AppSettings } from '../src/settings';
+import { isLoopbackPortal, settingEnvNames, settingsFromEnv, type AppSettings } from '../src/settings';
 
 export const repoRoot = resolve(__dirname, '..');
 
@@ -13,7 +13,7 @@ const stampName = 'desktop-build.json';
 
 /** The build environment: the caller's KORVATH_ settings, with this portal and the loopback allowance it needs. */
 export function buildEnvironment(portalUrl: string, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
-  const loopback = /^http:\/\/(127\.0\.0\.1|localhost):\d+$/.test(portalUrl);
+  const loopback = URL.canParse(portalUrl) && isLoopbackPortal(new URL(portalUrl));
   const env: NodeJS.ProcessEnv = {
     ...base,
     [settingEnvNames.portalUrl]: portalUrl,

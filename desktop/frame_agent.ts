@@ -8,7 +8,7 @@
  * - the start of each document and its history state are reported, and links that leave the
  *   portal wait for the app's navigation answer.
  */
-import { frameChannel } from '../src/platform/web/portal_frame_link';
+import { frameChannel } from '../src/screens/portal_frame_link';
 
 export interface FrameAgentSettings {
   /** The origin of the app window (the web build). */

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { repoRoot } from './build';
-import { captureScreens, portalReady, screenTexts } from './screens';
+import { captureScreens, portalReady, screenTestIds } from './screens';
 import { defaultPortalPort, startDesktop, type DesktopSession } from './session';
 
 const usage = `Usage: npm start -- [options]   (or: npm run desktop -- [options])
@@ -93,7 +93,7 @@ async function main(): Promise<number> {
     }
     // Headed: the splash and the portal are caught on the way; the offline one is the panel's job.
     await mkdir(folder, { recursive: true });
-    await session.app.getByText(screenTexts.splash).waitFor({ timeout: 15_000 });
+    await session.app.getByTestId(screenTestIds.splash).waitFor({ timeout: 15_000 });
     await session.app.screenshot({ path: join(folder, 'splash.png') });
     await portalReady(session);
     await session.app.waitForTimeout(800);

@@ -3,13 +3,17 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
+import { screenTestIds } from '../src/screens/screen_test_ids';
+import type { AppSettings } from '../src/settings';
 import type { DesktopSession } from './session';
 
-export const screenTexts = {
-  splash: 'محافظة كورفاث',
-  offline: 'لا يوجد اتصال بالإنترنت',
-  exitDialog: 'تأكيد الخروج',
-};
+/** The screens are found by their test ids: a copied text would also match a snack bar that quotes it. */
+export { screenTestIds };
+
+/** A page expression: true once the page script has installed the shell flag of these settings. */
+export function shellFlagSet(settings: Pick<AppSettings, 'shellFlagName'>): string {
+  return `window[${JSON.stringify(settings.shellFlagName)}] === true`;
+}
 
 /** The portal's iframe, once it shows a document of the portal origin. */
 export async function portalFrame(app: Page, portalOrigin: string, timeoutMs = 15_000): Promise<Frame> {
@@ -25,7 +29,7 @@ export async function portalFrame(app: Page, portalOrigin: string, timeoutMs = 1
 /** The portal page, with the bridge installed and the page's first answer shown. */
 export async function portalReady(session: DesktopSession, timeoutMs = 15_000): Promise<Frame> {
   const frame = await portalFrame(session.app, session.portalOrigin, timeoutMs);
-  await frame.waitForFunction('window.isKorvathNativeApp === true', undefined, { timeout: timeoutMs });
+  await frame.waitForFunction(shellFlagSet(session.settings), undefined, { timeout: timeoutMs });
   return frame;
 }
 
@@ -51,7 +55,7 @@ export async function captureScreens(session: DesktopSession, folder: string, lo
   };
   const settle = (ms: number) => app.waitForTimeout(ms);
 
-  await app.getByText(screenTexts.splash).waitFor({ timeout: 15_000 });
+  await app.getByTestId(screenTestIds.splash).waitFor({ timeout: 15_000 });
   await app.evaluate('document.fonts.ready.then(() => true)');
   // Past the subtitle's fade-in, well before the 2.2 s check.
   await settle(900);
@@ -68,11 +72,11 @@ export async function captureScreens(session: DesktopSession, folder: string, lo
   log(`Scenario panel: ${shots.panel}`);
 
   await session.setOffline(true);
-  await app.getByText(screenTexts.offline).waitFor({ timeout: 15_000 });
+  await app.getByTestId(screenTestIds.offline).waitFor({ timeout: 15_000 });
   await settle(800);
   await app.screenshot({ path: shots.offline });
   log(`Offline screen: ${shots.offline}`);
   await session.setOffline(false);
-  await app.getByText(screenTexts.offline).waitFor({ state: 'detached', timeout: 15_000 });
+  await app.getByTestId(screenTestIds.offline).waitFor({ state: 'detached', timeout: 15_000 });
   return shots;
 }

@@ -11,6 +11,7 @@ import { pageScriptSource } from '../src/services/javascript_bridge/page_script'
 import { buildEnvironment, buildServes, buildWebApp, builtSettings, repoRoot, runSettings, runtimeSettingsScript } from './build';
 import { frameAgentSource } from './frame_agent';
 import { serveStatic, type StaticSite } from './static_server';
+import type { AppSettings } from '../src/settings';
 
 /** A phone in portrait, in CSS pixels. */
 export const phoneViewport = { width: 390, height: 844 };
@@ -40,6 +41,8 @@ export interface DesktopOptions {
 export interface DesktopSession {
   appOrigin: string;
   portalOrigin: string;
+  /** The settings of this run (its build's, with this portal): the names the page script installs. */
+  settings: AppSettings;
   browser: Browser;
   context: BrowserContext;
   /** The phone window, with the app. */
@@ -209,7 +212,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       app.once('close', () => resolve());
       browser.once('disconnected', () => resolve());
     });
-    return { appOrigin, portalOrigin, browser, context, app, panel, setOffline, closed, close };
+    return { appOrigin, portalOrigin, settings, browser, context, app, panel, setOffline, closed, close };
   } catch (error) {
     await close();
     throw error;

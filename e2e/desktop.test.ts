@@ -4,9 +4,11 @@
  */
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
-import { portalFrame, portalReady, screenTexts } from '../desktop/screens';
+import { repoRoot } from '../desktop/build';
+import { portalFrame, portalReady, screenTestIds, shellFlagSet } from '../desktop/screens';
 import { panelWindow, phoneViewport, phoneWindow, startDesktop, type DesktopSession } from '../desktop/session';
 import { e2eWebBuild } from './global_setup';
 
@@ -66,11 +68,11 @@ describe('the desktop run', () => {
 
   it('shows the splash screen first, then the portal in place of it', async () => {
     const { app, portalOrigin } = session;
-    await app.getByText(screenTexts.splash).waitFor();
+    await app.getByTestId(screenTestIds.splash).waitFor();
     expect(app.frames().some((frame) => frame.url().startsWith(portalOrigin))).toBe(false);
 
     const frame = await demoPortal();
-    await app.getByText(screenTexts.splash).waitFor({ state: 'detached' });
+    await app.getByTestId(screenTestIds.splash).waitFor({ state: 'detached' });
     expect(new URL(frame.url()).origin).toBe(portalOrigin);
     expect(frame.parentFrame()).toBe(app.mainFrame());
     // Cross-origin, as the real portal is: the app window cannot read the portal's document.
@@ -119,11 +121,11 @@ describe('the desktop run', () => {
     await frame.waitForFunction('(window.demoPortal.counts["app:network-disconnected"] || 0) >= 1');
     // Well inside the five seconds the portal is still shown.
     await app.waitForTimeout(3000);
-    expect(await app.getByText(screenTexts.offline).count()).toBe(0);
-    await app.getByText(screenTexts.offline).waitFor({ timeout: 8000 });
+    expect(await app.getByTestId(screenTestIds.offline).count()).toBe(0);
+    await app.getByTestId(screenTestIds.offline).waitFor({ timeout: 8000 });
 
     await panelButton('Network on').click();
-    await app.getByText(screenTexts.offline).waitFor({ state: 'detached' });
+    await app.getByTestId(screenTestIds.offline).waitFor({ state: 'detached' });
     await frame.waitForFunction('(window.demoPortal.counts["app:network-reconnected"] || 0) >= 2');
     // Settled: nothing more arrives after the two notices.
     await app.waitForTimeout(1000);
@@ -139,10 +141,10 @@ describe('the desktop run', () => {
     const { app } = session;
     const frame = await demoPortal();
     await panelButton('Network off').click();
-    await app.getByText(screenTexts.offline).waitFor({ timeout: 8000 });
+    await app.getByTestId(screenTestIds.offline).waitFor({ timeout: 8000 });
     await panelButton('Back').click();
-    await app.getByText(screenTexts.offline).waitFor({ state: 'detached' });
-    expect(await app.getByText(screenTexts.exitDialog).count()).toBe(0);
+    await app.getByTestId(screenTestIds.offline).waitFor({ state: 'detached' });
+    expect(await app.getByTestId(screenTestIds.exitDialog).count()).toBe(0);
     expect(await portalFrame(app, session.portalOrigin)).toBe(frame);
     await panelButton('Network on').click();
     await frame.waitForFunction('navigator.onLine === true');
@@ -154,17 +156,17 @@ describe('the desktop run', () => {
     await first.getByRole('link', { name: 'صفحة ثانية في البوابة' }).click();
     const second = await portalFrame(app, session.portalOrigin);
     await second.waitForURL(/page2\.html$/);
-    await second.waitForFunction('window.isKorvathNativeApp === true');
+    await second.waitForFunction(shellFlagSet(session.settings));
 
     await panelButton('Back').click();
     await second.waitForURL(/\/(index\.html)?$/);
     await second.waitForFunction('window.demoPortal && window.demoPortal.ready === true');
-    expect(await app.getByText(screenTexts.exitDialog).count()).toBe(0);
+    expect(await app.getByTestId(screenTestIds.exitDialog).count()).toBe(0);
 
     await panelButton('Back').click();
-    await app.getByText(screenTexts.exitDialog).waitFor();
+    await app.getByTestId(screenTestIds.exitDialog).waitFor();
     await app.getByText('إلغاء', { exact: true }).click();
-    await app.getByText(screenTexts.exitDialog).waitFor({ state: 'detached' });
+    await app.getByTestId(screenTestIds.exitDialog).waitFor({ state: 'detached' });
   });
 
   it('shows a push message from the panel as a notification in the page', async () => {
@@ -225,7 +227,7 @@ describe('the desktop run', () => {
     })`);
     const inner = frame.childFrames()[0];
     if (!inner) throw new Error('no inner frame');
-    expect(await inner.evaluate('[typeof window.isKorvathNativeApp, typeof window.KorvathBridge, typeof window.ReactNativeWebView]')).toEqual([
+    expect(await inner.evaluate(`[typeof window.${session.settings.shellFlagName}, typeof window.${session.settings.bridgeObjectName}, typeof window.ReactNativeWebView]`)).toEqual([
       'undefined',
       'undefined',
       'undefined',
@@ -369,6 +371,32 @@ describe('the runner', () => {
       "[portal error] Cannot read properties of null (reading 'portalFault')",
     ]);
   });
+
+  it('waits for the shell flag and calls the bridge object of a build made with other names', async () => {
+    const names = { KORVATH_SHELL_FLAG_NAME: 'isOtherShellApp', KORVATH_BRIDGE_OBJECT_NAME: 'OtherShellBridge' };
+    const before = { ...process.env };
+    Object.assign(process.env, names);
+    let other: DesktopSession | undefined;
+    try {
+      other = await startDesktop({ headless: true, build: true, portalPort: 0, outputDir: join(repoRoot, 'dist-web-e2e-names'), log: () => {} });
+    } finally {
+      for (const key of Object.keys(names)) if (before[key] === undefined) delete process.env[key];
+      Object.assign(process.env, before);
+    }
+    try {
+      await other.app.getByTestId(screenTestIds.splash).waitFor();
+      const frame = await portalReady(other);
+      expect(await frame.evaluate('[typeof window.isOtherShellApp, typeof window.OtherShellBridge, typeof window.isKorvathNativeApp, typeof window.KorvathBridge]')).toEqual([
+        'boolean',
+        'object',
+        'undefined',
+        'undefined',
+      ]);
+      expect(await frame.evaluate('window.OtherShellBridge.callHandler("isNativeApp")')).toBe('{"isNative":true,"platform":"react-native","version":"1.0.0"}');
+    } finally {
+      await other.close();
+    }
+  }, 300_000);
 
   it('runs the same build against another portal given at run time, and opens the page the address names', async () => {
     // The demo portal of the first run stands in for a portal developer's own server.

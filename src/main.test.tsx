@@ -6,6 +6,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { main } from './main';
 import { createFakeDevice, type FakeDevice } from './platform/fake';
 import type { ConnectionKind } from './platform/ports';
+import { createPushTokenHolder } from './push_token';
 import { onlineNotice, offlineNotice } from './web_container/network_notices';
 import { stillOfflineText } from './screens/offline_screen_state';
 import { refreshOfflineText } from './screens/webview_screen_state';
@@ -135,7 +136,8 @@ describe('start-up', () => {
     device.push.deferInitialMessage();
     let drawnAt: number | null = null;
     const started = Date.now();
-    const startUp = main(device, { settings, run: () => (drawnAt = Date.now() - started) });
+    const pushToken = createPushTokenHolder();
+    const startUp = main(device, { settings, pushToken, run: () => (drawnAt = Date.now() - started) });
 
     await jest.advanceTimersByTimeAsync(pushTokenWaitMs + initialMessageWaitMs - 1);
     expect(drawnAt).toBeNull();
@@ -145,6 +147,7 @@ describe('start-up', () => {
 
     answerToken('bGF0ZS10b2tlbi1vZi10aGlzLXBob25l:APA91b');
     await jest.advanceTimersByTimeAsync(0);
+    expect(pushToken.token).toBe('bGF0ZS10b2tlbi1vZi10aGlzLXBob25l:APA91b');
     expect(NotificationService.fcmToken).toBe('bGF0ZS10b2tlbi1vZi10aGlzLXBob25l:APA91b');
     expect(device.log.lines.at(-1)).toBe('🔑 FCM Token: bGF0ZS10… (39 chars)');
   });

@@ -10,6 +10,7 @@ import { appName, appVersion } from './brand';
 import { ConnectivityMonitor } from './connectivity';
 import { errorText } from './error_text';
 import type { Device } from './platform/ports';
+import type { PushTokenHolder } from './push_token';
 import { RootStack } from './screens/navigation_stack';
 import { NotificationService } from './services/notification_service';
 import type { AppSettings } from './settings';
@@ -76,6 +77,8 @@ export interface StartOptions {
   run?: (root: ReactElement) => void;
   /** The desktop run's hooks, made with its device. */
   desktop?: DesktopHooks;
+  /** Where the notification service keeps the push token; the same holder the device factory got. */
+  pushToken?: PushTokenHolder;
   /** Step 6; `NotificationService.initialize` unless a test gives another. */
   initializeNotifications?: (device: Device) => Promise<void>;
 }
@@ -118,7 +121,7 @@ export async function main(device: Device, options: StartOptions): Promise<void>
   // Waits for the user's answer to the permission prompt, but for the push token and the initial
   // message only up to the service's limits: the native splash stays until this step ends.
   try {
-    await (options.initializeNotifications ?? ((d: Device) => NotificationService.initialize(d)))(device);
+    await (options.initializeNotifications ?? ((d: Device) => NotificationService.initialize(d, { pushToken: options.pushToken })))(device);
   } catch (error) {
     log(`ℹ️ Notification service initialization skipped/failed: ${errorText(error)}`);
   }

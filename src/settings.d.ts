@@ -25,6 +25,8 @@ export interface AppSettings {
 /** Environment variable that sets each setting at build time. */
 export const settingEnvNames: Readonly<Record<keyof AppSettings, string>>;
 export const defaultSettings: Readonly<AppSettings>;
+/** Whether a parsed portal address is a plain-http loopback one with a port (what the loopback allowance admits). */
+export function isLoopbackPortal(portal: URL): boolean;
 /**
  * Merges the given values over the defaults and checks them; throws naming the setting's
  * environment variable when one is unusable, so a bad build fails instead of a bad app.

@@ -30,6 +30,7 @@ const identifier = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 // Desktop runs serve a demo portal over plain http on this machine; nothing else may be http.
 const loopbackHosts = ['127.0.0.1', 'localhost'];
 
+/** @param {URL} portal */
 function isLoopbackPortal(portal) {
   return portal.protocol === 'http:' && loopbackHosts.includes(portal.hostname) && portal.port !== '';
 }
@@ -75,4 +76,4 @@ function settingsFromEnv(env) {
   return resolveSettings(values);
 }
 
-module.exports = { settingEnvNames, defaultSettings, resolveSettings, settingsFromEnv };
+module.exports = { settingEnvNames, defaultSettings, isLoopbackPortal, resolveSettings, settingsFromEnv };

@@ -17,9 +17,9 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
-import type { ScenarioSettings, ScenarioState, SignInOutcome } from '../../src/platform/web/desktop_hub';
+import type { ScenarioSettings, ScenarioState, SignInOutcome } from '../simulator/desktop_hub';
 import { repoRoot } from '../build';
-import { portalFrame, screenTexts } from '../screens';
+import { portalReady, screenTestIds } from '../screens';
 import { startDesktop, type DesktopSession } from '../session';
 
 export type { ScenarioSettings, ScenarioState, SignInOutcome };
@@ -148,11 +148,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
   const state = () => panelCall<ScenarioState | null>('panel.state()');
   const appReady = () => until('the app to greet the panel', 15_000, () => state());
 
-  const portal = async ({ timeoutMs = 15_000 } = {}) => {
-    const frame = await portalFrame(app, session.portalOrigin, timeoutMs);
-    await frame.waitForFunction('window.isKorvathNativeApp === true', undefined, { timeout: timeoutMs });
-    return frame;
-  };
+  const portal = ({ timeoutMs = 15_000 } = {}) => portalReady(session, timeoutMs);
 
   await appReady();
 
@@ -196,7 +192,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     },
     clearInspector: () => panelCall<void>('panel.clear()'),
     notifications: () => app.getByTestId('desktop-notification'),
-    offlineScreen: () => app.getByText(screenTexts.offline),
+    offlineScreen: () => app.getByTestId(screenTestIds.offline),
     async restart() {
       await session.setOffline(false);
       await panelCall<void>('panel.clear()');

@@ -11,6 +11,7 @@ import { useScreenNavigator } from '../navigation/stack_navigator';
 import { colors } from '../theme';
 import { useMessageSnackBar } from './message_snack_bar';
 import { _OfflineScreenState } from './offline_screen_state';
+import { screenTestIds } from './screen_test_ids';
 
 export function OfflineScreen() {
   const { monitor, device } = useApp();
@@ -28,7 +29,7 @@ export function OfflineScreen() {
   }, [state]);
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} testID={screenTestIds.offline}>
       <ScrollView contentContainerStyle={styles.column}>
         <Animated.View style={{ opacity: icon.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] }) }}>
           <MaterialIcons name="wifi-off" size={100} color={colors.sand} testID="offline-icon" />

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PortalFrameLink } from '../platform/web/portal_frame_link';
+import { PortalFrameLink } from './portal_frame_link';
 import { startUrl } from '../platform/web/runtime_settings';
 import type { PortalWebViewProps } from './portal_web_view_types';
 

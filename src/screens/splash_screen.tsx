@@ -9,6 +9,7 @@ import { useBreathing } from '../motion/breathing';
 import { badgeScale, dotOpacityTable } from '../motion/splash_pulse';
 import { useScreenNavigator } from '../navigation/stack_navigator';
 import { colors } from '../theme';
+import { screenTestIds } from './screen_test_ids';
 import { _SplashScreenState } from './splash_screen_state';
 
 const badge = require('../../assets/images/eagle_splash_badge.png');
@@ -47,7 +48,7 @@ export function SplashScreen() {
   const scale = breath.interpolate({ inputRange: [0, 1], outputRange: [badgeScale(0), badgeScale(1)] });
   const size = badgeFailed ? 190 : 220;
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} testID={screenTestIds.splash}>
       <View style={styles.column}>
         <Animated.Image
           testID={badgeFailed ? 'splash-logo' : 'splash-badge'}

@@ -11,6 +11,7 @@ import { useMessageSnackBar } from './message_snack_bar';
 import { useScreenNavigator } from '../navigation/stack_navigator';
 import { answerDownloadRequest, answerNavigationRequest } from '../web_container/navigation_policy';
 import { PortalWebView } from './portal_web_view';
+import { screenTestIds } from './screen_test_ids';
 import { _WebViewScreenState } from './webview_screen_state';
 
 /** The screen the user spends the app in: the portal, full screen, with the network watcher. */
@@ -85,7 +86,7 @@ export function WebViewScreen() {
       </View>
       {snackBar.element}
       <Portal>
-        <Dialog visible={exitDialog} onDismiss={() => setExitDialog(false)} testID="exit-dialog">
+        <Dialog visible={exitDialog} onDismiss={() => setExitDialog(false)} testID={screenTestIds.exitDialog}>
           <Dialog.Title style={styles.dialogText}>تأكيد الخروج</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.dialogText}>هل أنت متأكد أنك تريد الخروج من التطبيق؟</Text>

@@ -2,6 +2,7 @@ import { createFakeDevice, type FakeDevice } from '../platform/fake';
 import { samplePosition } from '../platform/fake/location';
 import type { LocationPermission, Position } from '../platform/ports';
 import { LocationService } from './location_service';
+import { deferred } from '../testing/deferred';
 
 const oldPosition: Position = { ...samplePosition, latitude: 36.1, timestamp: Date.UTC(2024, 0, 5, 6, 0, 0, 0) };
 
@@ -13,17 +14,6 @@ const lines = {
   noFastFix: (text: string) => `LocationService: تعذر الحصول على قفل GPS سريع (${text})، الاعتماد على آخر موقع معروف`,
   lastKnownFailed: (text: string) => `LocationService: فشل جلب آخر موقع: ${text}`,
 };
-
-/** A promise the test settles by hand, and a function that hands it out. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject, answer: () => promise };
-}
 
 function device(setup: (device: FakeDevice) => void = () => {}): FakeDevice {
   const fake = createFakeDevice();

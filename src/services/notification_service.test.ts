@@ -259,6 +259,19 @@ describe('push token', () => {
     expect(device.log.lines.at(-1)).toBe(`🔄 تم تحديث رمز FCM: ZnJlc2gt… (${refreshed.length} chars)`);
   });
 
+  it('keeps the token in the holder the app passes in, which the app may empty', async () => {
+    const { device } = setup();
+    const holder = { token: 'left-over' as string | null };
+    await service.NotificationService.initialize(device, { pushToken: holder });
+    expect(holder.token).toBe(token);
+
+    device.push.refreshToken('cmVmcmVzaGVkLWhvbGRlcg:APA91b');
+    expect(holder.token).toBe('cmVmcmVzaGVkLWhvbGRlcg:APA91b');
+    // Taken away from outside (the desktop simulator), the service reads none as well.
+    holder.token = null;
+    expect(service.NotificationService.fcmToken).toBeNull();
+  });
+
   it('never writes a whole token into the log, short ones included', async () => {
     const tokens = [token, 'abc', 'abcdefgh', 'x'.repeat(163)];
     const { device } = setup((d) => (d.push.token = tokens[0] ?? null));
@@ -387,7 +400,7 @@ describe('foreground messages', () => {
   it('passes a failed display to the reporter it was given', async () => {
     const { device } = setup((d) => (d.localNotifications.showFailure = new Error('no display')));
     const reported: unknown[] = [];
-    await service.NotificationService.initialize(device, (error) => reported.push(error));
+    await service.NotificationService.initialize(device, { reportUnhandled: (error) => reported.push(error) });
 
     device.push.deliver(message('t', 'b'));
     await flush();

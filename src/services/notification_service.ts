@@ -1,6 +1,7 @@
 import { appName, brandColors } from '../brand';
 import { errorText } from '../error_text';
 import type { Device, LocalNotificationsPort, LogPort, NotificationChannel, PushMessage } from '../platform/ports';
+import { createPushTokenHolder, type PushTokenHolder } from '../push_token';
 import { withTimeLimit } from '../time_limit';
 
 /** The app's one local notification channel. */
@@ -60,8 +61,15 @@ function newNotificationId(): number {
 export class NotificationService {
   private constructor() {}
 
-  /** The current push token; null until the messaging service first gives one. */
-  static fcmToken: string | null = null;
+  private static _pushToken: PushTokenHolder = createPushTokenHolder();
+
+  /** The current push token, read from the app's holder; null until the messaging service first gives one. */
+  static get fcmToken(): string | null {
+    return NotificationService._pushToken.token;
+  }
+  static set fcmToken(token: string | null) {
+    NotificationService._pushToken.token = token;
+  }
   static _localNotifications: LocalNotificationsPort | null = null;
   private static _log: LogPort | null = null;
 
@@ -70,12 +78,13 @@ export class NotificationService {
    * failures of its own steps; a foreground message that fails to show goes to `reportUnhandled`.
    * The permission prompt is awaited (it is the user's answer); the token and the initial
    * message only up to their limits, and whatever of them comes later is handled as it arrives.
+   * The token goes into `pushToken`, the holder the app made (the service's own without one).
    */
-  static async initialize(
-    device: Device,
-    reportUnhandled: UnhandledReporter = (error) => device.log.log(`Unhandled asynchronous error: ${errorText(error)}`),
-  ): Promise<void> {
+  static async initialize(device: Device, options: { pushToken?: PushTokenHolder; reportUnhandled?: UnhandledReporter } = {}): Promise<void> {
     const log = device.log;
+    const reportUnhandled = options.reportUnhandled ?? ((error) => log.log(`Unhandled asynchronous error: ${errorText(error)}`));
+    if (options.pushToken) NotificationService._pushToken = options.pushToken;
+    const holder = NotificationService._pushToken;
     NotificationService._log = log;
 
     try {
@@ -103,7 +112,7 @@ export class NotificationService {
       // A refresh is newer than the answer to a request that outlived its wait.
       let refreshed = false;
       const storeToken = (token: string | null) => {
-        NotificationService.fcmToken = token;
+        holder.token = token;
         log.log(`🔑 FCM Token: ${tokenForLog(token)}`);
       };
       const tokenFailed = (error: unknown) => log.log(`⚠️ فشل الحصول على رمز FCM: ${errorText(error)}`);
@@ -124,7 +133,7 @@ export class NotificationService {
 
       push.onTokenRefresh((token) => {
         refreshed = true;
-        NotificationService.fcmToken = token;
+        holder.token = token;
         log.log(`🔄 تم تحديث رمز FCM: ${tokenForLog(token)}`);
       });
       // Not awaited: a message arriving while another is being shown is handled at once.

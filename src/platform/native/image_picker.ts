@@ -3,7 +3,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { ImagePickerPort, ImageRequest, PickedImage } from '../ports';
-import { readExifSegment, uprightExif, withExif, type PixelSize } from './exif';
+import { readExifSegment, uprightExif, withExif, type PixelSize } from '../exif';
 
 /** The picker's options for one photo; the source picks the function, not an option. */
 export const pickerOptions: ImagePicker.ImagePickerOptions = {

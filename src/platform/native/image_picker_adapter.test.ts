@@ -3,9 +3,9 @@ import { expoModule, give } from './testing/native_side';
 import { File } from 'expo-file-system';
 
 import type { ImageRequest } from '../ports';
-import { readExifSegment } from './exif';
+import { readExifSegment } from '../exif';
 import { createNativeImagePicker } from './image_picker';
-import { concat, exifSegment, jfif, readerOf, samplePhoto, soi } from './testing/jpeg_fixture';
+import { concat, exifSegment, jfif, readerOf, samplePhoto, soi } from '../testing/jpeg_fixture';
 
 // expo-file-system's own in-memory native module stands in for the phone's file system.
 jest.mock('expo-modules-core', () =>

@@ -1,12 +1,11 @@
 import type { LogPort } from '../ports';
-import type { DesktopHub } from './desktop_hub';
 
-/** Debug lines to the browser console (the runner echoes it) and to the scenario panel. */
-export function createWebLog(hub: DesktopHub, console: { log(line: string): void }): LogPort {
+/** Debug lines to the browser console (the runner echoes it) and to `echo` (the scenario panel's log). */
+export function createWebLog(console: { log(line: string): void }, echo: (line: string) => void): LogPort {
   return {
     log(line) {
       console.log(line);
-      hub.send({ type: 'log', line, at: Date.now() });
+      echo(line);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { createFakeDevice, type FakeDevice } from '../../platform/fake';
 import type { PermissionStatus, PickedImage } from '../../platform/ports';
 import { base64ByteLength, cameraHandlers, lastPathSegment } from './camera_handlers';
+import { deferred } from '../../testing/deferred';
 
 const now = Date.UTC(2025, 2, 1, 8, 15, 30, 250);
 const photoPath = 'file:///cache/ImageManipulator/4f1c.jpg';
@@ -16,12 +17,6 @@ const answers = {
   backedOut: '{"success":false,"cancelled":true}',
   cameraPhoto: `{"success":true,"cancelled":false,"fileName":"camera_${now}.jpg","mimeType":"image/jpeg","base64":"${photoBase64}","size":11}`,
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { resolve, answer: () => promise };
-}
 
 function device(setup: (device: FakeDevice) => void = () => {}): FakeDevice {
   const fake = createFakeDevice();

@@ -2,16 +2,7 @@ import { createFakeDevice, type FakeDevice } from '../../platform/fake';
 import { testAccount } from '../../platform/fake/google_sign_in';
 import { SignInFailure, type GoogleAccount, type SignInFailureKind } from '../../platform/ports';
 import { googleSignInHandlers } from './google_sign_in_handlers';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../testing/deferred';
 
 /** Starts a call and exposes its answer once it has come. */
 function call(device: FakeDevice) {

@@ -2,6 +2,7 @@ import { createFakeDevice, type FakeDevice } from '../../platform/fake';
 import { samplePosition } from '../../platform/fake/location';
 import type { LocationPermission, Position } from '../../platform/ports';
 import { isInsideKorvath, locationHandlers } from './location_handlers';
+import { deferred } from '../../testing/deferred';
 
 const oldPosition: Position = {
   latitude: 36,
@@ -24,12 +25,6 @@ const errorAnswers = {
   location_unavailable:
     '{"success":false,"error":"location_unavailable","message":"تعذر الحصول على إشارة GPS حالياً. يرجى التأكد من التواجد في مكان مفتوح."}',
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { resolve, answer: () => promise };
-}
 
 function handlersFor(device: FakeDevice) {
   const handlers = locationHandlers(device);

@@ -1,5 +1,5 @@
 import { fitWithin, jpegName, WebImagePicker } from './image_picker';
-import { FakeOverlay } from './testing/fake_overlay';
+import { FakeOverlay } from '../../src/platform/web/testing/fake_overlay';
 
 describe('fitWithin', () => {
   it.each([

@@ -1,8 +1,8 @@
-import { buildReplyScript } from '../../services/javascript_bridge/bridge_transport';
-import { createFakeDevice } from '../fake';
-import type { BridgeHandler } from '../ports';
-import { createWebViewBridge, type BridgeObserver } from '../../services/javascript_bridge';
-import { defaultSettings } from '../../settings';
+import { buildReplyScript } from '../services/javascript_bridge/bridge_transport';
+import { createFakeDevice } from '../platform/fake';
+import type { BridgeHandler } from '../platform/ports';
+import { createWebViewBridge, type BridgeObserver } from '../services/javascript_bridge';
+import { defaultSettings } from '../settings';
 import { frameChannel, PortalFrameLink, readFrameReport, type FrameWindow } from './portal_frame_link';
 
 const portalOrigin = 'https://portal.korvath.example';

@@ -1,6 +1,6 @@
-import { SignInFailure, type GoogleAccount, type GoogleSignInPort } from '../ports';
+import { SignInFailure, type GoogleAccount, type GoogleSignInPort } from '../../src/platform/ports';
 import type { SignInOutcome } from './desktop_hub';
-import type { Overlay } from './overlay';
+import type { Overlay } from '../../src/platform/web/overlay';
 import type { SignInScenario } from './scenario';
 
 /** Every token the simulated sign-in hands out starts with this, so no one mistakes it for Google's. */

@@ -4,8 +4,8 @@
  * the scenario's state go out. A BroadcastChannel reaches only pages of the same origin, so the
  * portal (another origin) can neither send commands nor read the inspector.
  */
-import type { BridgeObserver } from '../../services/javascript_bridge';
-import type { LocationPermission, PermissionStatus, SignInFailureKind, Unsubscribe } from '../ports';
+import type { BridgeObserver } from '../../src/services/javascript_bridge';
+import type { LocationPermission, PermissionStatus, SignInFailureKind, Unsubscribe } from '../../src/platform/ports';
 
 export const desktopChannelName = 'korvath-desktop';
 

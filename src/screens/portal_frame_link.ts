@@ -6,8 +6,8 @@
  *
  * Pure: no react-native import and no DOM globals, so Jest drives it with plain objects.
  */
-import type { LogPort, WebViewController } from '../ports';
-import type { BridgeTransport, WebViewBridge } from '../../services/javascript_bridge';
+import type { LogPort, WebViewController } from '../platform/ports';
+import type { BridgeTransport, WebViewBridge } from '../services/javascript_bridge';
 
 /** Tag of every message on this channel, both ways. */
 export const frameChannel = 'korvath-web-view';

@@ -1,16 +1,5 @@
-import { argumentsText, clipText, createDesktopHub, parseScenarioCommand, type ChannelLike, type DesktopEvent } from './desktop_hub';
-
-function fakeChannel() {
-  const sent: unknown[] = [];
-  let listener: (event: { data: unknown }) => void = () => undefined;
-  const channel: ChannelLike = {
-    postMessage: (message) => void sent.push(message),
-    addEventListener: (_type, next) => {
-      listener = next;
-    },
-  };
-  return { channel, sent: sent as DesktopEvent[], deliver: (data: unknown) => listener({ data }) };
-}
+import { argumentsText, clipText, createDesktopHub, parseScenarioCommand, type ChannelLike } from './desktop_hub';
+import { fakeChannel } from './testing/fake_channel';
 
 describe('parseScenarioCommand', () => {
   it.each([

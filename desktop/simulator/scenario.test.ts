@@ -2,56 +2,54 @@
  * The scenario panel's settings, each through the app's real handlers over the desktop's
  * simulated ports: every answer a page can get must be reachable from the panel.
  */
-import { createFakeDevice, FakePush } from '../fake';
-import type { PushMessage } from '../ports';
-import { bridgeHandlers } from '../../services/javascript_bridge';
-import { NotificationService } from '../../services/notification_service';
-import { defaultSettings } from '../../settings';
-import type { ScenarioSettings } from './desktop_hub';
-import { SimulatedGoogleSignIn } from './google_sign_in';
-import { WebImagePicker } from './image_picker';
-import { oldFixAgeMs, Scenario, simulatedPushToken, startPosition } from './scenario';
-import { FakeOverlay } from './testing/fake_overlay';
+import type { PushMessage } from '../../src/platform/ports';
+import type { BackHandlerLike } from '../../src/platform/web/back_button';
+import { FakeOverlay } from '../../src/platform/web/testing/fake_overlay';
+import { createPushTokenHolder } from '../../src/push_token';
+import { bridgeHandlers } from '../../src/services/javascript_bridge';
+import { NotificationService } from '../../src/services/notification_service';
+import { defaultSettings } from '../../src/settings';
+import type { DesktopEvent, ScenarioSettings, ScenarioState } from './desktop_hub';
+import { oldFixAgeMs, startPosition } from './scenario';
+import { scenarioDevice } from './scenario_device';
+import { fakeChannel } from './testing/fake_channel';
 
 const now = Date.UTC(2026, 0, 15, 9, 30, 0, 125);
 
+/** The desktop device as the web build wires it, over fakes; the panel's commands come through its channel. */
 function setUp() {
   const ui = new FakeOverlay();
-  const signIn = new SimulatedGoogleSignIn(ui, () => 'abc123');
-  // The picks tried here end before the file chooser and the canvas, which need a browser.
-  const picker = new WebImagePicker(ui, {} as Document, 'sample.jpg');
-  const push = new FakePush();
-  let tokens = 0;
-  const scenario = new Scenario(
-    { picker, signIn, push, forgetPushToken: () => (NotificationService.fcmToken = null) },
-    () => simulatedPushToken(`t${(tokens += 1)}`),
-    () => now,
-  );
-  const device = createFakeDevice({
-    location: undefined,
-    permissions: undefined,
-    googleSignIn: undefined,
-    push,
-  });
-  Object.assign(device, {
-    location: scenario.location,
-    permissions: scenario.permissions,
-    googleSignIn: signIn,
-    imagePicker: picker,
-    share: scenario.failingShare(device.share),
-    files: scenario.failingFiles(device.files),
-    haptics: scenario.failingHaptics(device.haptics),
-    timeLimitScale: () => scenario.timeLimitScale(),
+  const panel = fakeChannel();
+  const pushToken = createPushTokenHolder();
+  const backHandler: BackHandlerLike = { addEventListener: () => ({ remove: () => undefined }), exitApp: () => undefined };
+  let drawn = 0;
+  const { device, desktop, scenario } = scenarioDevice({
+    // The picks tried here end before the file chooser and the canvas, which need a browser.
+    document: {} as Document,
+    network: { navigator: { onLine: true }, addEventListener: () => undefined, removeEventListener: () => undefined },
+    overlay: ui,
+    channel: panel.channel,
+    console: { log: () => undefined },
+    backHandler,
+    objectUrls: { create: () => 'blob:card', revoke: () => undefined },
+    clipboard: undefined,
+    sampleUri: 'sample.jpg',
+    fontUri: 'font.ttf',
+    fetch: () => Promise.reject(new Error('no network in this test')),
+    randomHex: () => `t${(drawn += 1)}`,
+    now: () => now,
+    pushToken,
   });
   const handlers = bridgeHandlers({ device, settings: defaultSettings, version: '1.0.0' });
   const call = (name: string, ...args: unknown[]) => Promise.resolve(handlers.get(name)!(args));
-  const set = (state: Partial<ScenarioSettings>) => scenario.apply({ type: 'set', state });
-  return { scenario, picker, signIn, ui, push, device, call, set };
+  const command = (data: object) => panel.deliver(data);
+  const set = (state: Partial<ScenarioSettings>) => command({ type: 'set', state });
+  const panelState = () => panel.sent.filter((event): event is Extract<DesktopEvent, { type: 'state' }> => event.type === 'state').at(-1)?.state as ScenarioState;
+  return { scenario, ui, push: device.push, device, desktop, backHandler, pushToken, panel, call, command, set, panelState };
 }
 
 afterEach(() => {
   jest.useRealTimers();
-  NotificationService.fcmToken = null;
 });
 
 describe('Scenario', () => {
@@ -192,8 +190,9 @@ describe('Scenario', () => {
 
   describe('sign-in answers', () => {
     it.each<[ScenarioSettings['signIn'], string]>([
-      ['firstAccount', '{"success":true,"idToken":"desktop-test-id-token-not-from-google-abc123","accessToken":"desktop-test-access-token-not-from-google-abc123","email":"citizen.test@example.com","displayName":"مواطن تجريبي","photoUrl":null}'],
-      ['noAccessToken', '{"success":true,"idToken":"desktop-test-id-token-not-from-google-abc123","accessToken":null,"email":"citizen.test@example.com","displayName":"مواطن تجريبي","photoUrl":null}'],
+      // The push token drew t1.
+      ['firstAccount', '{"success":true,"idToken":"desktop-test-id-token-not-from-google-t2","accessToken":"desktop-test-access-token-not-from-google-t3","email":"citizen.test@example.com","displayName":"مواطن تجريبي","photoUrl":null}'],
+      ['noAccessToken', '{"success":true,"idToken":"desktop-test-id-token-not-from-google-t2","accessToken":null,"email":"citizen.test@example.com","displayName":"مواطن تجريبي","photoUrl":null}'],
       ['noIdToken', '{"success":false,"error":"no_id_token","message":"تعذر استخراج رمز المصادقة من حساب Google"}'],
       ['canceled', '{"success":false,"cancelled":true}'],
       ['notConfigured', '{"success":false,"error":"SignInFailureKind.clientConfigurationError","message":"apiClient is null - call configure() first"}'],
@@ -239,34 +238,75 @@ describe('Scenario', () => {
       ['a message with a title only', 'تحديث', '', { title: 'تحديث', body: null }],
       ['a data-only message', '', '', null],
     ])('delivers %s', (_name, title, body, notification) => {
-      const { push, scenario } = setUp();
+      const { push, command } = setUp();
       const received: PushMessage[] = [];
       push.onMessage((message) => received.push(message));
-      scenario.apply({ type: 'push', title, body, data: { complaintId: '1024' } });
+      command({ type: 'push', title, body, data: { complaintId: '1024' } });
       expect(received).toEqual([{ notification, data: { complaintId: '1024' } }]);
     });
 
     it('refreshes the push token and tells the listeners', async () => {
-      const { push, scenario } = setUp();
+      const { push, command, panelState } = setUp();
       const refreshed: string[] = [];
       push.onTokenRefresh((token) => refreshed.push(token));
-      scenario.apply({ type: 'refreshPushToken' });
+      command({ type: 'refreshPushToken' });
       expect(refreshed).toEqual(['desktop-test-fcm-token-t2']);
       await expect(push.getToken()).resolves.toBe('desktop-test-fcm-token-t2');
-      expect(scenario.state().pushToken).toBe('desktop-test-fcm-token-t2');
+      expect(panelState().pushToken).toBe('desktop-test-fcm-token-t2');
     });
 
     it('takes the token away so getFCMToken answers none, and gives a new one back', async () => {
-      const { push, call, set, scenario } = setUp();
-      NotificationService.fcmToken = 'desktop-test-fcm-token-t1';
-      push.onTokenRefresh((token) => (NotificationService.fcmToken = token));
+      const { device, call, command, set, panelState, pushToken } = setUp();
+      // The notification service keeps the token in the holder the app gave the device too.
+      await NotificationService.initialize(device, { pushToken });
+      await expect(call('getFCMToken')).resolves.toBe('{"success":true,"token":"desktop-test-fcm-token-t1"}');
       set({ hasPushToken: false });
+      expect(pushToken.token).toBeNull();
       await expect(call('getFCMToken')).resolves.toBe('{"success":false,"token":""}');
-      expect(scenario.state()).toMatchObject({ hasPushToken: false, pushToken: '' });
-      scenario.apply({ type: 'refreshPushToken' });
+      expect(panelState()).toMatchObject({ hasPushToken: false, pushToken: '' });
+      command({ type: 'refreshPushToken' });
       await expect(call('getFCMToken')).resolves.toBe('{"success":false,"token":""}');
       set({ hasPushToken: true });
       await expect(call('getFCMToken')).resolves.toBe('{"success":true,"token":"desktop-test-fcm-token-t2"}');
     });
+  });
+});
+
+describe('scenarioDevice', () => {
+  it('answers every panel command with the state, gives the keys to the app, and a back nobody takes closes it', () => {
+    const { desktop, backHandler, ui, panel, command } = setUp();
+    expect(panel.sent).toEqual([{ type: 'state', state: expect.objectContaining({ pushToken: 'desktop-test-fcm-token-t1' }) }]);
+    const refreshes: number[] = [];
+    const stopRefresh = desktop.onRefresh(() => refreshes.push(1));
+    command({ type: 'refresh' });
+    stopRefresh();
+    command({ type: 'refresh' });
+    expect(refreshes).toEqual([1]);
+
+    const history = { ready: true, depth: 1 };
+    desktop.installStackBack({ isReady: () => history.ready, canGoBack: () => history.depth > 0, goBack: () => void (history.depth -= 1) });
+    command({ type: 'back' });
+    expect(history.depth).toBe(0);
+    expect(ui.covers).toEqual([]);
+    command({ type: 'back' });
+    expect(ui.covers).toEqual(['تم إغلاق التطبيق']);
+    // A screen's own listener, added later, hears the key first (as on the phone).
+    backHandler.addEventListener('hardwareBackPress', () => true);
+    command({ type: 'back' });
+    expect(ui.covers).toHaveLength(1);
+    command({ type: 'evaluate', script: 'x' });
+    expect(panel.sent.filter((event) => event.type === 'state')).toHaveLength(6);
+  });
+
+  it('echoes each debug line to the panel and sends the inspector entries there', () => {
+    const { device, desktop, panel } = setUp();
+    device.log.log('🔔 سطر');
+    desktop.bridgeObserver.accepted({ id: 1, name: 'vibrate', args: ['heavy'], at: 10 });
+    desktop.bridgeObserver.answered({ id: 1, name: 'vibrate', result: '{"success":true}', at: 14 });
+    expect(panel.sent.slice(1)).toEqual([
+      { type: 'log', line: '🔔 سطر', at: expect.any(Number) },
+      { type: 'call', id: 1, name: 'vibrate', args: '["heavy"]', at: 10 },
+      { type: 'answer', id: 1, answer: '{"success":true}', ms: 4 },
+    ]);
   });
 });

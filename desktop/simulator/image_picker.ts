@@ -1,6 +1,6 @@
-import type { ImagePickerPort, ImageRequest, ImageSource, PickedImage } from '../ports';
+import type { ImagePickerPort, ImageRequest, ImageSource, PickedImage } from '../../src/platform/ports';
 import type { PhotoSource } from './desktop_hub';
-import type { Overlay } from './overlay';
+import type { Overlay } from '../../src/platform/web/overlay';
 import { simulatedFailure, type PickerScenario } from './scenario';
 
 /** The size that fits within the box, aspect kept, never enlarged (as the phone's resize does). */
@@ -35,6 +35,7 @@ export class WebImagePicker implements ImagePickerPort, PickerScenario {
     private readonly ui: Overlay,
     private readonly document: Document,
     private readonly sampleUri: string,
+    private readonly fetchFile: (uri: string) => Promise<Response> = (uri) => fetch(uri),
   ) {}
 
   /** Fetches the sample while the network is up, so a pick works offline too. */
@@ -68,7 +69,7 @@ export class WebImagePicker implements ImagePickerPort, PickerScenario {
   }
 
   private sample(): Promise<Blob> {
-    this.sampleBlob ??= fetch(this.sampleUri).then((response) => {
+    this.sampleBlob ??= this.fetchFile(this.sampleUri).then((response) => {
       if (!response.ok) throw new Error(`Sample photo: HTTP ${response.status}`);
       return response.blob();
     });

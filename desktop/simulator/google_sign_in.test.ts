@@ -1,5 +1,5 @@
 import { SimulatedGoogleSignIn, testAccounts, testTokenPrefix } from './google_sign_in';
-import { FakeOverlay } from './testing/fake_overlay';
+import { FakeOverlay } from '../../src/platform/web/testing/fake_overlay';
 
 function setUp(...choices: string[]) {
   const ui = new FakeOverlay();

@@ -5,7 +5,7 @@
  * files and the haptics, push messages and the push token, and the handlers' time limits. Every
  * answer a handler can give is one or two panel settings away.
  */
-import type { FakePush } from '../fake/push';
+import type { FakePush } from '../../src/platform/fake/push';
 import type {
   FilePort,
   HapticsPort,
@@ -16,7 +16,7 @@ import type {
   Position,
   RuntimePermission,
   SharePort,
-} from '../ports';
+} from '../../src/platform/ports';
 import { shortTimeLimitScale, type PhotoSource, type ScenarioCommand, type ScenarioSettings, type ScenarioState, type SignInOutcome } from './desktop_hub';
 
 /** A point well inside the governorate's box, where the simulated phone starts. */

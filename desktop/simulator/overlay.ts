@@ -1,0 +1,147 @@
+/**
+ * What the phone would draw outside the app, drawn in the app window instead: sheets (share,
+ * account chooser, photo source, outside links), the haptic pulse, heads-up notifications and the
+ * closed-app cover. Plain DOM over the React tree, so the ports need no component to show them.
+ */
+import { brandColors, fontFamily } from '../../src/brand';
+import type { Overlay } from '../../src/platform/web/overlay';
+import { withAlpha } from '../../src/theme';
+
+const { deepGreen, sand } = brandColors;
+
+const css = `
+.kd-layer { position: fixed; inset: 0; pointer-events: none; z-index: 2147483000; font-family: ${fontFamily}, sans-serif; }
+.kd-backdrop { position: absolute; inset: 0; background: rgba(0,0,0,.45); pointer-events: auto; display: flex; align-items: flex-end; }
+.kd-sheet { width: 100%; box-sizing: border-box; background: #fff; color: #1b1b1b; border-radius: 20px 20px 0 0; padding: 18px 18px 14px; direction: rtl; text-align: right; max-height: 80%; overflow: auto; }
+.kd-title { font-size: 17px; font-weight: 700; margin: 0 0 8px; }
+.kd-line { font-size: 13px; color: #4a4a4a; margin: 2px 0; overflow-wrap: anywhere; }
+.kd-text { white-space: pre-wrap; font-size: 13px; background: #f1ede5; border-radius: 10px; padding: 10px; margin: 10px 0; max-height: 40vh; overflow: auto; overflow-wrap: anywhere; direction: auto; text-align: start; }
+.kd-actions { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 12px; justify-content: flex-start; }
+.kd-action { font: inherit; font-size: 14px; border: 1px solid ${deepGreen}; color: ${deepGreen}; background: #fff; border-radius: 18px; padding: 7px 14px; cursor: pointer; text-decoration: none; }
+.kd-action.kd-primary { background: ${deepGreen}; color: #fff; }
+.kd-pulse { position: absolute; left: 50%; top: 50%; border-radius: 50%; border: 4px solid ${sand}; transform: translate(-50%,-50%) scale(.2); opacity: .95; animation: kd-pulse var(--kd-ms) ease-out forwards; }
+.kd-pulse-label { direction: rtl; position: absolute; left: 0; right: 0; bottom: 18%; text-align: center; color: #fff; background: ${withAlpha(deepGreen, 0.85)}; margin: 0 auto; width: max-content; padding: 4px 12px; border-radius: 12px; font-size: 13px; animation: kd-fade var(--kd-ms) ease-out forwards; }
+@keyframes kd-pulse { to { transform: translate(-50%,-50%) scale(1); opacity: 0; } }
+@keyframes kd-fade { 70% { opacity: 1; } to { opacity: 0; } }
+.kd-notices { position: absolute; top: 8px; left: 8px; right: 8px; display: flex; flex-direction: column; gap: 6px; }
+.kd-notice { pointer-events: auto; cursor: pointer; background: #fff; color: #1b1b1b; border-radius: 14px; padding: 10px 12px; box-shadow: 0 4px 14px rgba(0,0,0,.3); direction: rtl; text-align: right; border-inline-start: 5px solid var(--kd-accent); }
+.kd-notice-app { font-size: 11px; color: #5b5b5b; }
+.kd-notice-title { font-size: 14px; font-weight: 700; }
+.kd-notice-body { font-size: 13px; }
+.kd-cover { position: absolute; inset: 0; background: #1b1b1b; color: #fff; pointer-events: auto; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 16px; direction: rtl; }
+`;
+
+const noticeMs = 6000;
+
+export function createOverlay(document: Document, appName: string): Overlay {
+  let layer: HTMLDivElement | null = null;
+  let notices: HTMLDivElement | null = null;
+
+  function root(): HTMLDivElement {
+    if (layer === null) {
+      const style = document.createElement('style');
+      style.textContent = css;
+      document.head.appendChild(style);
+      layer = document.createElement('div');
+      layer.className = 'kd-layer';
+      document.body.appendChild(layer);
+    }
+    return layer;
+  }
+
+  function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+    const node = document.createElement(tag);
+    node.className = className;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  }
+
+  return {
+    sheet(options) {
+      return new Promise<string>((resolve) => {
+        const backdrop = element('div', 'kd-backdrop');
+        backdrop.dataset.testid = `desktop-sheet-${options.name}`;
+        const sheet = element('div', 'kd-sheet');
+        sheet.setAttribute('role', 'dialog');
+        sheet.appendChild(element('p', 'kd-title', options.title));
+        for (const line of options.lines ?? []) sheet.appendChild(element('p', 'kd-line', line));
+        if (options.text !== undefined) sheet.appendChild(element('div', 'kd-text', options.text));
+        const row = element('div', 'kd-actions');
+        const close = (id: string) => {
+          backdrop.remove();
+          resolve(id);
+        };
+        for (const action of options.actions) {
+          const button = action.href === undefined ? element('button', 'kd-action') : element('a', 'kd-action');
+          if (button instanceof HTMLAnchorElement && action.href !== undefined) {
+            button.href = action.href;
+            if (action.download !== undefined) button.download = action.download;
+            else {
+              button.target = '_blank';
+              button.rel = 'noopener noreferrer';
+            }
+          }
+          if (action.primary) button.classList.add('kd-primary');
+          button.textContent = action.label;
+          button.dataset.action = action.id;
+          button.addEventListener('click', () => {
+            action.onClick?.();
+            // A link must follow its own click before the sheet goes.
+            setTimeout(() => close(action.id), 0);
+          });
+          row.appendChild(button);
+        }
+        sheet.appendChild(row);
+        backdrop.appendChild(sheet);
+        backdrop.addEventListener('click', (event) => {
+          if (event.target === backdrop) close('dismiss');
+        });
+        root().appendChild(backdrop);
+      });
+    },
+
+    pulse(label, strength) {
+      const ms = 350 + 150 * strength;
+      const size = 90 + 60 * strength;
+      const ring = element('div', 'kd-pulse');
+      ring.dataset.testid = 'desktop-pulse';
+      ring.style.setProperty('--kd-ms', `${ms}ms`);
+      ring.style.width = `${size}px`;
+      ring.style.height = `${size}px`;
+      const caption = element('div', 'kd-pulse-label', label);
+      caption.style.setProperty('--kd-ms', `${ms + 500}ms`);
+      root().append(ring, caption);
+      setTimeout(() => {
+        ring.remove();
+        caption.remove();
+      }, ms + 600);
+    },
+
+    notify(card) {
+      if (notices === null) {
+        notices = element('div', 'kd-notices');
+        root().appendChild(notices);
+      }
+      const notice = element('div', 'kd-notice');
+      notice.dataset.testid = 'desktop-notification';
+      notice.style.setProperty('--kd-accent', card.color);
+      notice.append(element('div', 'kd-notice-app', appName), element('div', 'kd-notice-title', card.title), element('div', 'kd-notice-body', card.body));
+      const timer = setTimeout(() => notice.remove(), noticeMs);
+      notice.addEventListener('click', () => {
+        clearTimeout(timer);
+        notice.remove();
+        card.onTap();
+      });
+      notices.appendChild(notice);
+    },
+
+    cover(title, actionLabel, onAction) {
+      const cover = element('div', 'kd-cover');
+      cover.dataset.testid = 'desktop-app-closed';
+      const button = element('button', 'kd-action kd-primary', actionLabel);
+      button.addEventListener('click', onAction);
+      cover.append(element('p', 'kd-title', title), button);
+      root().appendChild(cover);
+    },
+  };
+}
