@@ -4,6 +4,7 @@ import type { BridgeHandler } from '../src/platform/ports';
 import { double, encodeBridgeResult } from '../src/services/javascript_bridge/bridge_result';
 import { createBridgeTransport } from '../src/services/javascript_bridge/bridge_transport';
 import { NotificationService } from '../src/services/notification_service';
+import { pageFunctions, pageGlobalNames } from '../src/services/javascript_bridge/contract';
 import { bridgeProtocol, pageScriptSource } from '../src/services/javascript_bridge/page_script';
 import {
   connectApp,
@@ -20,20 +21,7 @@ import {
   type Site,
 } from './harness';
 
-const globalNames = [
-  'isKorvathNativeApp',
-  'nativeAppVersion',
-  'hasNativeCameraHandler',
-  'getNativeGPS',
-  'requestNativeCamera',
-  'takeNativeCameraPhoto',
-  'pickNativeGalleryPhoto',
-  'nativeShare',
-  'nativeDownloadFile',
-  'nativeVibrate',
-  'getFCMToken',
-  'nativeGoogleSignIn',
-];
+const globalNames = pageGlobalNames('isKorvathNativeApp');
 
 // The page's own first script notes what it finds, before anything else of the page runs.
 const firstScript = `<script>
@@ -230,18 +218,7 @@ describe('page script', () => {
 });
 
 describe('without the bridge object', () => {
-  const notReady = '{"success":false,"error":"bridge_not_ready"}';
-  const expected = [
-    ['getNativeGPS', notReady],
-    ['requestNativeCamera', '{"granted":false,"error":"bridge_not_ready"}'],
-    ['takeNativeCameraPhoto', notReady],
-    ['pickNativeGalleryPhoto', notReady],
-    ['nativeShare', notReady],
-    ['nativeDownloadFile', notReady],
-    ['nativeVibrate', notReady],
-    ['getFCMToken', '{"success":false,"token":""}'],
-    ['nativeGoogleSignIn', notReady],
-  ];
+  const expected = pageFunctions.map(({ name, notReady }) => [name, notReady]);
 
   it.each([
     ['removed', 'delete window.KorvathBridge'],

@@ -2,7 +2,7 @@
  * What the page script's messages say: a call, a piece of a long call, or a document announcing
  * itself. Parsing checks every field the transport relies on; anything else is a reason to drop.
  */
-import { bridgeProtocol } from './page_script';
+import { bridgeProtocol } from './contract';
 
 /** A call that passed every check. */
 export interface BridgeCall {

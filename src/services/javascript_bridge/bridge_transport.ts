@@ -10,7 +10,7 @@ import { errorText } from '../../error_text';
 import type { BridgeHandler } from '../../platform/ports';
 import { parseMessage, type BridgeCall, type BridgePiece } from './bridge_messages';
 import { createPieceAssembly, cutIntoPieces } from './piece_assembly';
-import { bridgeProtocol } from './page_script';
+import { bridgeProtocol } from './contract';
 import { buildPieceScript, buildReplyScript } from './reply_scripts';
 
 export { cutIntoPieces } from './piece_assembly';

@@ -2,6 +2,7 @@ import { webcrypto } from 'node:crypto';
 import { createContext, runInContext } from 'node:vm';
 import { defaultSettings } from '../../settings';
 import { createBridgeTransport } from './bridge_transport';
+import { pageFlags, pageFunctions, pageGlobalNames } from './contract';
 import { bridgeProtocol, pageScriptSource } from './page_script';
 
 const settings = { portalUrl: 'https://portal.korvath.example', shellFlagName: 'isKorvathNativeApp', bridgeObjectName: 'KorvathBridge' };
@@ -80,20 +81,7 @@ function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, e
   return { window, posted, hellos, consoleLines, dispatched, run, fn, calls, receiver, runTask };
 }
 
-const pageGlobals = [
-  'isKorvathNativeApp',
-  'nativeAppVersion',
-  'hasNativeCameraHandler',
-  'getNativeGPS',
-  'requestNativeCamera',
-  'takeNativeCameraPhoto',
-  'pickNativeGalleryPhoto',
-  'nativeShare',
-  'nativeDownloadFile',
-  'nativeVibrate',
-  'getFCMToken',
-  'nativeGoogleSignIn',
-];
+const pageGlobals = pageGlobalNames(settings.shellFlagName);
 
 describe('installing', () => {
   it('defines the bridge object, then the globals in order, with the flags set', () => {
@@ -165,18 +153,8 @@ describe('installing', () => {
   });
 
   it('keeps the comment above each function', () => {
-    const comments: [string, string][] = [
-      ['وسم عالمي يُمكّن تطبيق الويب من اكتشاف الغلاف الأصلي', '${shellFlag}'],
-      ['دالة مساعدة لاستدعاء GPS الأصلي مع حماية ضد التعليق', 'getNativeGPS'],
-      ['دالة طلب إذن الكاميرا أصلياً', 'requestNativeCamera'],
-      ['دالة التقاط صورة أصلية مباشرة بالكاميرا', 'takeNativeCameraPhoto'],
-      ['دالة اختيار صورة أصلية من المعرض', 'pickNativeGalleryPhoto'],
-      ['دالة مشاركة أصلية', 'nativeShare'],
-      ['دالة تنزيل وحفظ ملف الشكوى أصلياً', 'nativeDownloadFile'],
-      ['دالة اهتزاز تفاعلي', 'nativeVibrate'],
-      ['دالة الحصول على رمز FCM', 'getFCMToken'],
-      ['دالة تسجيل الدخول المباشر بحساب Google المسجل على جهاز الهاتف', 'nativeGoogleSignIn'],
-    ];
+    const comments: [string, string][] = [[pageFlags.shellFlagComment, '${shellFlag}'], ...pageFunctions.map(({ comment, name }): [string, string] => [comment, name])];
+    expect(comments).toHaveLength(10);
     const lines = source.split('\n').map((line) => line.trim());
     const next = comments.map(([comment]) => lines[lines.indexOf(`// ${comment}`) + 1]);
     expect(next).toEqual(comments.map(([, name]) => (name === '${shellFlag}' ? '["isKorvathNativeApp", true],' : expect.stringMatching(new RegExp(`^\\['${name}', function`)))));
@@ -202,18 +180,13 @@ describe('ready event', () => {
 });
 
 describe('page functions', () => {
-  const notReady = '{"success":false,"error":"bridge_not_ready"}';
-  const fallbacks: [string, string][] = [
-    ['getNativeGPS', notReady],
-    ['requestNativeCamera', '{"granted":false,"error":"bridge_not_ready"}'],
-    ['takeNativeCameraPhoto', notReady],
-    ['pickNativeGalleryPhoto', notReady],
-    ['nativeShare', notReady],
-    ['nativeDownloadFile', notReady],
-    ['nativeVibrate', notReady],
-    ['getFCMToken', '{"success":false,"token":""}'],
-    ['nativeGoogleSignIn', notReady],
-  ];
+  const fallbacks = pageFunctions.map(({ name, notReady }): [string, string] => [name, notReady]);
+
+  it('answers the three not-ready texts pages know', () => {
+    expect(new Set(fallbacks.map(([, text]) => text))).toEqual(
+      new Set(['{"success":false,"error":"bridge_not_ready"}', '{"granted":false,"error":"bridge_not_ready"}', '{"success":false,"token":""}']),
+    );
+  });
 
   describe.each([
     ['removed', (window: PageWindow) => delete window.KorvathBridge],

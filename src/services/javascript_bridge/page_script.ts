@@ -6,45 +6,17 @@
  * Pure: it builds a text from the settings and imports nothing, so Node tests and Chromium can
  * run it as it is.
  */
-import { appVersion, cardFileName } from '../../brand';
 import type { AppSettings } from '../../settings';
-import { encodeBridgeResult } from './bridge_result';
+import { bridgeProtocol, pageEvents } from './contract';
+import { pageGlobalsSource } from './page_globals';
 
-/** What the page script and the app-side transport must agree on. */
-export const bridgeProtocol = {
-  /**
-   * Hidden, non-configurable property of `window` holding the document's call state; replies
-   * reach it even when a page has replaced or deleted the bridge object.
-   */
-  receiverKey: '__korvathBridgeReceiver',
-  /** Document and call ids. */
-  idPattern: /^[A-Za-z0-9_-]{1,64}$/,
-  /** Longest message text (UTF-16 units): a complaint card of 8 MB of HTML still fits. */
-  maxMessageLength: 16 * 1024 * 1024,
-  /**
-   * Longest piece (UTF-16 units). Longer answers and messages travel in pieces, one task each,
-   * so that the page's own work runs between them; each piece is a few milliseconds of work.
-   */
-  pieceLength: 128 * 1024,
-  /** Most pieces of one answer. */
-  maxPieces: 2048,
-} as const;
+export { bridgeProtocol } from './contract';
 
-/** The shell's version, as pages read it from `window.nativeAppVersion`. */
-export const nativeAppVersion = appVersion;
 
-/**
- * Dispatched on `window` once per document, when the page script first installs there: the
- * document-start injection may land after a page's first scripts, which can wait for this.
- */
-export const bridgeReadyEvent = 'korvath:bridge-ready';
+/** Dispatched on `window` once per document, when the page script first installs there. */
+export const bridgeReadyEvent = pageEvents.bridgeReady;
 
-/** The default file name of a downloaded complaint card. */
-export const defaultCardFileName = cardFileName;
 
-const notReady = encodeBridgeResult({ success: false, error: 'bridge_not_ready' });
-const cameraNotReady = encodeBridgeResult({ granted: false, error: 'bridge_not_ready' });
-const tokenNotReady = encodeBridgeResult({ success: false, token: '' });
 
 type PageScriptSettings = Pick<AppSettings, 'portalUrl' | 'shellFlagName' | 'bridgeObjectName'>;
 
@@ -66,7 +38,6 @@ export function pageScriptSource(settings: PageScriptSettings, channelSecret = '
   var maxMessageLength = ${bridgeProtocol.maxMessageLength};
   var pieceLength = ${bridgeProtocol.pieceLength};
   var maxPieces = ${bridgeProtocol.maxPieces};
-  var notReady = ${text(notReady)};
   var channel = ${text(channelSecret)};
 
   // A second run finds the first one's state: same bridge object, same functions, no call lost.
@@ -261,59 +232,7 @@ export function pageScriptSource(settings: PageScriptSettings, channelSecret = '
     return bridge.callHandler.apply(bridge, [name].concat(args));
   }
 
-  function pageGlobals() {
-    return [
-      // وسم عالمي يُمكّن تطبيق الويب من اكتشاف الغلاف الأصلي
-      [${text(settings.shellFlagName)}, true],
-      ['nativeAppVersion', ${text(nativeAppVersion)}],
-      ['hasNativeCameraHandler', true],
-
-      // دالة مساعدة لاستدعاء GPS الأصلي مع حماية ضد التعليق
-      ['getNativeGPS', function getNativeGPS(userInitiated) {
-        return call('getNativeGPSLocation', [userInitiated], notReady);
-      }],
-
-      // دالة طلب إذن الكاميرا أصلياً
-      ['requestNativeCamera', function requestNativeCamera() {
-        return call('requestCameraPermission', [], ${text(cameraNotReady)});
-      }],
-
-      // دالة التقاط صورة أصلية مباشرة بالكاميرا
-      ['takeNativeCameraPhoto', function takeNativeCameraPhoto() {
-        return call('takeNativeCameraPhoto', [], notReady);
-      }],
-
-      // دالة اختيار صورة أصلية من المعرض
-      ['pickNativeGalleryPhoto', function pickNativeGalleryPhoto() {
-        return call('pickNativeGalleryPhoto', [], notReady);
-      }],
-
-      // دالة مشاركة أصلية
-      ['nativeShare', function nativeShare(text, subject) {
-        return call('shareContent', [text, subject || ''], notReady);
-      }],
-
-      // دالة تنزيل وحفظ ملف الشكوى أصلياً
-      ['nativeDownloadFile', function nativeDownloadFile(htmlContent, fileName) {
-        return call('downloadHtmlFile', [htmlContent, fileName || ${text(defaultCardFileName)}], notReady);
-      }],
-
-      // دالة اهتزاز تفاعلي
-      ['nativeVibrate', function nativeVibrate(type) {
-        return call('vibrate', [type || 'medium'], notReady);
-      }],
-
-      // دالة الحصول على رمز FCM
-      ['getFCMToken', function getFCMToken() {
-        return call('getFCMToken', [], ${text(tokenNotReady)});
-      }],
-
-      // دالة تسجيل الدخول المباشر بحساب Google المسجل على جهاز الهاتف
-      ['nativeGoogleSignIn', function nativeGoogleSignIn() {
-        return call('nativeGoogleSignIn', [], notReady);
-      }]
-    ];
-  }
+  ${pageGlobalsSource(text(settings.shellFlagName))}
 
   function randomId() {
     var bytes = new Uint8Array(16);

@@ -3,7 +3,7 @@
  * piece of another shape or too much text held drops the call.
  */
 import { parseWhole, type BridgeCall, type BridgePiece } from './bridge_messages';
-import { bridgeProtocol } from './page_script';
+import { bridgeProtocol } from './contract';
 
 /** Most calls coming in pieces at once. */
 const maxAssemblies = 8;

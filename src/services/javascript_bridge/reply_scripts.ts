@@ -2,7 +2,7 @@
  * The scripts that carry answers into the page (injectJavaScript): one for a whole answer, one
  * per piece of a long one, both behind the same guard.
  */
-import { bridgeProtocol } from './page_script';
+import { bridgeProtocol } from './contract';
 
 export interface BridgeReply {
   portalOrigin: string;
