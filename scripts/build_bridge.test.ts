@@ -1,8 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { parse } from 'acorn';
 import * as kit from '../portal-kit/src/index';
 import { handlerContract, pageEvents } from '../src/services/javascript_bridge/contract';
+import { pageScriptSource } from '../src/services/javascript_bridge/page_script';
 import { defaultSettings } from '../src/settings';
-import { generatedFiles, kitNamesSource, kitRegion, withRegion } from './build_bridge';
+import { generatedFiles, kitIndexPath, kitNamesSource, kitRegion, withRegion } from './build_bridge';
 
 describe('the generated sources', () => {
   it.each([...generatedFiles()].map(([path, content]) => [path.replace(/^.*?(portal-kit|src)\//, '$1/'), path, content]))(
@@ -13,8 +16,7 @@ describe('the generated sources', () => {
   );
 
   it('finds a hand edit of the kit names stale', () => {
-    const [path] = [...generatedFiles().keys()];
-    const edited = readFileSync(path!, 'utf8').replace("'vibrate',", "'vibrate', 'fakeHandler',");
+    const edited = readFileSync(kitIndexPath, 'utf8').replace("'vibrate',", "'vibrate', 'fakeHandler',");
     expect(withRegion(edited, kitNamesSource())).not.toBe(edited);
   });
 
@@ -51,4 +53,43 @@ describe("the kit's names", () => {
       expect([called, handler]).toEqual([[pageFunction], handler]);
     },
   );
+});
+
+describe('the page script text', () => {
+  const secret = 'c0ffee00c0ffee00c0ffee00c0ffee00';
+
+  it.each([
+    ['the default settings', defaultSettings],
+    ['settings that are not plain words', { ...defaultSettings, portalUrl: 'https://a"b', bridgeObjectName: "x'];alert(1);//", shellFlagName: '\u2028in`Shell' }],
+  ])('parses as ES5 with %s', (_case, settings) => {
+    expect(() => parse(pageScriptSource(settings, secret), { ecmaVersion: 5, sourceType: 'script' })).not.toThrow();
+  });
+
+  it('is a pure function of the settings and the secret, which enter it once, in the prologue', () => {
+    const text = pageScriptSource(defaultSettings, secret);
+    expect(pageScriptSource({ ...defaultSettings }, secret)).toBe(text);
+    expect(pageScriptSource(defaultSettings, 'f'.repeat(32))).not.toBe(text);
+    expect(pageScriptSource({ ...defaultSettings, shellFlagName: 'inShell' }, secret)).not.toBe(text);
+    const [prologue, ...rest] = text.split('\n').filter((line) => line.includes(secret));
+    expect(rest).toEqual([]);
+    expect(prologue).toMatch(/^ {2}var settings = \{.*\};$/);
+    expect(text.split('\n').filter((line) => line.includes(defaultSettings.portalUrl))).toEqual([prologue]);
+  });
+
+  /** Every source file of the app, the kit and the desktop run, but the generated page text. */
+  function sources(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return entry.name === 'node_modules' || entry.name === 'dist' ? [] : sources(path);
+      return /\.(ts|tsx|js|mjs)$/.test(entry.name) && !entry.name.endsWith('page_script_text.ts') ? [path] : [];
+    });
+  }
+
+  it('has the piece cut and the random id defined once in the source tree, in the shared helpers', () => {
+    const root = join(__dirname, '..');
+    const files = ['src', 'portal-kit', 'desktop', 'e2e', 'bench', 'scripts'].flatMap((dir) => sources(join(root, dir)));
+    const defining = (pattern: RegExp) => files.filter((file) => pattern.test(readFileSync(file, 'utf8'))).map((file) => relative(root, file));
+    expect(defining(/function (cutIntoPieces|cut)\b|charCodeAt\(end - 1\)/)).toEqual(['src/services/javascript_bridge/shared_helpers.ts']);
+    expect(defining(/function (newChannelSecret|randomId)\b/)).toEqual(['src/services/javascript_bridge/shared_helpers.ts']);
+  });
 });

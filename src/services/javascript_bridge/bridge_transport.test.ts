@@ -376,7 +376,7 @@ describe('messages in pieces', () => {
   /** A call's JSON text cut as the page script cuts it, each piece with its head. */
   const piecesOf = (fields: Record<string, unknown>, head: Record<string, unknown> = {}) => {
     const whole = JSON.stringify({ documentId, callId: 'c1', name: 'downloadHtmlFile', ...fields });
-    const texts = cutIntoPieces(whole);
+    const texts = cutIntoPieces(whole, pieceLength);
     return texts.map((text, index) => `${JSON.stringify({ documentId, callId: 'c1', piece: index, pieces: texts.length, ...head })}\n${text}`);
   };
   // Quotes, backslashes, Arabic, and a surrogate pair across the first cut.

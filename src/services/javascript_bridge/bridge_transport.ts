@@ -9,11 +9,12 @@
 import { errorText } from '../../error_text';
 import type { BridgeHandler } from '../../platform/ports';
 import { parseMessage, type BridgeCall, type BridgePiece } from './bridge_messages';
-import { createPieceAssembly, cutIntoPieces } from './piece_assembly';
+import { createPieceAssembly } from './piece_assembly';
 import { bridgeProtocol } from './contract';
 import { buildPieceScript, buildReplyScript } from './reply_scripts';
+import { cutIntoPieces } from './shared_helpers';
 
-export { cutIntoPieces } from './piece_assembly';
+export { cutIntoPieces, newChannelSecret } from './shared_helpers';
 export { buildPieceScript, buildReplyScript, type BridgeReply, type BridgeReplyPiece } from './reply_scripts';
 
 export interface BridgeTransportOptions {
@@ -189,7 +190,7 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
         evaluate(buildReplyScript({ portalOrigin, documentId, callId, answer }));
       } else {
         // One script per piece: the page's own tasks run between them.
-        const pieces = cutIntoPieces(answer);
+        const pieces = cutIntoPieces(answer, bridgeProtocol.pieceLength);
         pieces.forEach((text, index) => evaluate(buildPieceScript({ portalOrigin, documentId, callId, index, count: pieces.length, text })));
       }
     } catch (error) {
@@ -253,16 +254,4 @@ function createCallLedger() {
       calls.add(callId);
     },
   };
-}
-
-/**
- * A new channel secret: 128 random bits as hex. The page cannot observe the app's generator
- * (it runs in another process), so Math.random serves where no crypto source exists.
- */
-export function newChannelSecret(): string {
-  const bytes = new Uint8Array(16);
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
-  if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

@@ -157,7 +157,8 @@ describe('installing', () => {
     expect(comments).toHaveLength(10);
     const lines = source.split('\n').map((line) => line.trim());
     const next = comments.map(([comment]) => lines[lines.indexOf(`// ${comment}`) + 1]);
-    expect(next).toEqual(comments.map(([, name]) => (name === '${shellFlag}' ? '["isKorvathNativeApp", true],' : expect.stringMatching(new RegExp(`^\\['${name}', function`)))));
+    // The flag's name comes from the settings prologue.
+    expect(next).toEqual(comments.map(([, name]) => (name === '${shellFlag}' ? '[settings.shellFlagName, true],' : expect.stringMatching(new RegExp(`^\\['${name}', function`)))));
   });
 });
 

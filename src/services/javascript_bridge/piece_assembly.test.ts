@@ -1,6 +1,6 @@
 import type { BridgePiece } from './bridge_messages';
-import { bridgeProtocol } from './page_script';
-import { createPieceAssembly, cutIntoPieces } from './piece_assembly';
+import { createPieceAssembly } from './piece_assembly';
+import { cutIntoPieces } from './shared_helpers';
 
 const documentId = 'd0c0ffee0123456789abcdef01234567';
 const whole = JSON.stringify({ channel: 's', documentId, callId: 'c1', name: 'downloadHtmlFile', args: ['<p>شكوى</p>', 'c.html'] });
@@ -45,17 +45,5 @@ describe('createPieceAssembly', () => {
     expect([assembly.holds(documentId, 'c1'), assembly.holds('f'.repeat(32), 'c1')]).toEqual([true, false]);
     assembly.clear();
     expect(assembly.holds(documentId, 'c1')).toBe(false);
-  });
-});
-
-describe('cutIntoPieces', () => {
-  it('cuts a text into pieces of at most the piece length, keeping surrogate pairs whole', () => {
-    expect(cutIntoPieces('abcdef', 2)).toEqual(['ab', 'cd', 'ef']);
-    expect(cutIntoPieces('a😀b', 2)).toEqual(['a', '😀', 'b']);
-    expect(cutIntoPieces('', 2)).toEqual([]);
-  });
-
-  it('cuts at the protocol piece length by default', () => {
-    expect(cutIntoPieces('x'.repeat(bridgeProtocol.pieceLength + 1)).map((piece) => piece.length)).toEqual([bridgeProtocol.pieceLength, 1]);
   });
 });

@@ -67,19 +67,3 @@ export function createPieceAssembly(): PieceAssembly {
     clear: () => assemblies.clear(),
   };
 }
-
-/**
- * A text cut into pieces of at most `pieceLength` units, never between the two halves of a
- * surrogate pair.
- */
-export function cutIntoPieces(text: string, pieceLength: number = bridgeProtocol.pieceLength): string[] {
-  const pieces: string[] = [];
-  for (let start = 0; start < text.length; ) {
-    let end = Math.min(text.length, start + pieceLength);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-    pieces.push(text.slice(start, end));
-    start = end;
-  }
-  return pieces;
-}

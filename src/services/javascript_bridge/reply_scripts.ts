@@ -3,6 +3,7 @@
  * per piece of a long one, both behind the same guard.
  */
 import { bridgeProtocol } from './contract';
+import { scriptLiteral } from './script_literal';
 
 export interface BridgeReply {
   portalOrigin: string;
@@ -21,12 +22,7 @@ export interface BridgeReplyPiece {
   text: string;
 }
 
-// Legal in string literals since ES2019, but older Android web views reject them in scripts.
-const lineSeparators = /[\u2028\u2029]/g;
-
-function literal(value: string | null): string {
-  return JSON.stringify(value).replace(lineSeparators, (separator) => (separator === '\u2028' ? '\\u2028' : '\\u2029'));
-}
+const literal: (value: string | null) => string = scriptLiteral;
 
 /**
  * A call of the receiver's method, evaluated as a top-level script. It is strict and first
