@@ -308,6 +308,33 @@ describe('following the main frame', () => {
     ]);
   });
 
+  it.each<[string, (from: string) => string]>([
+    ['an announcement', (from) => hello(from)],
+    ['a call', (from) => JSON.stringify({ documentId: from, callId: 'late', name: 'isNativeApp', args: [] })],
+  ])('keeps answers off when %s of any document the frame left arrives after it went to a foreign site', async (_case, late) => {
+    const { transport, answer, scripts, lines } = heldCall();
+    // The frame went through several portal documents, each replacing the one before, then away.
+    const documents = [otherDocument, ...Array.from({ length: 20 }, (_, index) => `doc${index}`)];
+    for (const each of documents) transport.receive(hello(each), `${portal}/`);
+    transport.mainFrameAt('https://evil.test/');
+    for (const each of [documentId, ...documents]) transport.receive(late(each), `${portal}/`);
+    await answer();
+    expect(scripts).toEqual([]);
+    expect(lines).toEqual([
+      ...Array(documents.length + 1).fill('JavascriptBridge: dropped a message of the document the main frame left'),
+      'JavascriptBridge: answer to nativeGoogleSignIn dropped: the main frame is not on the portal',
+    ]);
+  });
+
+  it('lets a document it has not seen turn answers on while the frame is off the portal', () => {
+    const { transport, send, scripts, lines } = setUp({ isNativeApp: () => '{"isNative":true}' });
+    send('isNativeApp');
+    transport.mainFrameAt('https://evil.test/');
+    send('isNativeApp', [], `${portal}/`, otherDocument);
+    expect(scripts).toHaveLength(2);
+    expect(lines).toEqual([]);
+  });
+
   it('serves the document the frame left again once the frame is back on the portal (back to a kept page)', async () => {
     const { transport, answer, answers, callId } = heldCall();
     transport.mainFrameAt('https://evil.test/');

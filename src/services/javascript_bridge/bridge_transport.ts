@@ -101,8 +101,7 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
   if (parseOrigin(portalOrigin) !== portalOrigin) throw new Error(`Not an origin: ${portalOrigin}`);
 
   let mainFrame: MainFrame = { onPortal: false, documentId: null };
-  /** The document the main frame last left the portal from: a late message of it proves nothing. */
-  let leftDocumentId: string | null = null;
+  const left = createLeftDocuments();
   const ledger = createCallLedger();
   const assembly = createPieceAssembly();
   const observedIds = new WeakMap<BridgeCall, number>();
@@ -217,24 +216,45 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
         return;
       }
       // Only the portal's top-frame page script sends, so a message proves where the frame is;
-      // it may come before the web view's load-start report for its document.
-      if (!mainFrame.onPortal && message.documentId === leftDocumentId) {
-        // Sent before the frame left, delivered after: its answer would go to the site now there.
+      // it may come before the web view's load-start report for its document. A document the
+      // frame has left proves nothing while the frame is off the portal: sent before the frame
+      // left, delivered after, its answer would go to the site now there.
+      if (!mainFrame.onPortal && left.has(message.documentId)) {
         log('JavascriptBridge: dropped a message of the document the main frame left');
         return;
       }
-      if (message.documentId !== mainFrame.documentId) assembly.keepOnly(message.documentId);
+      if (message.documentId !== mainFrame.documentId) {
+        // Back on the portal, a document left earlier may be shown again (a kept page).
+        left.forget(message.documentId);
+        if (mainFrame.documentId !== null) left.add(mainFrame.documentId);
+        assembly.keepOnly(message.documentId);
+      }
       mainFrame = { onPortal: true, documentId: message.documentId };
       if (message.kind === 'piece') receivePiece(message);
       else if (message.kind === 'call') receiveCall(message);
     },
     mainFrameAt(url) {
       const onPortal = url !== undefined && parseOrigin(url) === portalOrigin;
-      if (mainFrame.onPortal && !onPortal) leftDocumentId = mainFrame.documentId;
+      if (!onPortal && mainFrame.documentId !== null) left.add(mainFrame.documentId);
       // Within the portal the document stays the one that last spoke until another one does.
       mainFrame = { onPortal, documentId: onPortal && mainFrame.onPortal ? mainFrame.documentId : null };
       if (mainFrame.documentId === null) assembly.clear();
     },
+  };
+}
+
+/** The documents the main frame has left, the latest few dozen: far more than can still have messages on the way. */
+function createLeftDocuments() {
+  const maxDocuments = 64;
+  const documents = new Set<string>();
+  return {
+    has: (documentId: string) => documents.has(documentId),
+    add(documentId: string): void {
+      documents.delete(documentId);
+      documents.add(documentId);
+      if (documents.size > maxDocuments) documents.delete(documents.values().next().value as string);
+    },
+    forget: (documentId: string) => void documents.delete(documentId),
   };
 }
 

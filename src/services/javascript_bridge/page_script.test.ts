@@ -14,7 +14,10 @@ type PageWindow = Record<string, unknown> & {
 type PageFunction = (...args: unknown[]) => Promise<unknown>;
 
 interface PageOptions {
+  /** `location.origin`: the origin of the document's URL. */
   origin?: string;
+  /** `self.origin`, the document's own origin; `origin` by default, none when null. */
+  selfOrigin?: string | null;
   topFrame?: boolean;
   /** What window.ReactNativeWebView.postMessage does; none when absent. */
   postMessage?: ((message: string) => void) | null;
@@ -31,7 +34,7 @@ interface SeenEvent {
 }
 
 /** A document in its own script realm, as bare as a page: location, crypto, console. */
-function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, events = false, tasks = false }: PageOptions = {}) {
+function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame = true, postMessage, events = false, tasks = false }: PageOptions = {}) {
   const queue: (() => void)[] = [];
   const posted: string[] = [];
   /** Document ids the page announced; calls go to `posted`. */
@@ -43,6 +46,7 @@ function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, e
     crypto: webcrypto,
     console: { log: (line: string) => consoleLines.push(line) },
   };
+  if (selfOrigin !== null) sandbox.origin = selfOrigin;
   if (postMessage !== null) {
     const record = (message: string) => {
       if (message.slice(0, 512).includes('\n')) return void posted.push(message);
@@ -126,6 +130,30 @@ describe('installing', () => {
     page.run(source);
     for (const name of ['KorvathBridge', bridgeProtocol.receiverKey, ...pageGlobals]) expect(page.window[name]).toBeUndefined();
     expect(page.consoleLines).toEqual([]);
+  });
+
+  it.each<[string, PageOptions]>([
+    ['a sandboxed document at the portal’s address (an opaque origin)', { selfOrigin: 'null' }],
+    ['a document whose own origin is another', { selfOrigin: 'https://evil.test' }],
+    ['a web view without self.origin (before Chromium 59), where the two cannot be told apart', { selfOrigin: null }],
+  ])('installs nothing in %s, then or later, whatever the page does to self.origin', (_case, options) => {
+    const page = openPage({ ...options, events: true });
+    page.run(source);
+    // The page's own script makes itself look like the portal before the injection after load.
+    page.run(`origin = ${JSON.stringify(settings.portalUrl)};`);
+    page.run(source);
+    for (const name of ['KorvathBridge', ...pageGlobals]) expect(page.window[name]).toBeUndefined();
+    expect([page.hellos, page.posted, page.consoleLines, page.dispatched]).toEqual([[], [], [], []]);
+    // The mark the first run left: no page script can remove it or put a receiver there.
+    expect(Object.getOwnPropertyDescriptor(page.window, bridgeProtocol.receiverKey)).toEqual({ value: null, writable: false, enumerable: false, configurable: false });
+    expect(() => page.run(`'use strict'; Object.defineProperty(window, ${JSON.stringify(bridgeProtocol.receiverKey)}, { value: {} });`)).toThrow(/Cannot redefine property/);
+  });
+
+  it('installs where the page script first runs after the document’s own origin was checked good', () => {
+    const page = openPage();
+    page.run(source);
+    expect(page.window.KorvathBridge).toBeDefined();
+    expect(page.hellos).toHaveLength(1);
   });
 
   it('keeps settings that are not plain words inside their strings', () => {

@@ -5,11 +5,15 @@ import { bridgeProtocol } from './page_script';
 export const portal = 'https://portal.korvath.example';
 export const documentId = 'd0c0ffee0123456789abcdef01234567';
 
-/** Runs reply scripts in a bare realm whose receiver records what it was asked to settle. */
-export function replyPage({ origin = portal, topFrame = true, receiverDocument = documentId } = {}) {
+/**
+ * Runs reply scripts in a bare realm whose receiver records what it was asked to settle.
+ * `origin` is the URL's (`location.origin`), `selfOrigin` the document's own (`self.origin`).
+ */
+export function replyPage({ origin = portal, selfOrigin = origin as string | null, topFrame = true, receiverDocument = documentId } = {}) {
   const settled: [string, string, unknown][] = [];
   const pieces: [string, string, number, number, string][] = [];
   const sandbox: Record<string, unknown> = { location: { origin } };
+  if (selfOrigin !== null) sandbox.origin = selfOrigin;
   const context = createContext(sandbox);
   const window = runInContext('this', context) as Record<string, unknown>;
   sandbox.window = window;

@@ -40,6 +40,8 @@ describe('buildReplyScript', () => {
     ['another origin', { origin: 'https://evil.test' }],
     ['a frame', { topFrame: false }],
     ['another document', { receiverDocument: 'ffffffffffffffffffffffffffffffff' }],
+    ['a sandboxed document at the portal’s address', { selfOrigin: 'null' }],
+    ['a web view without self.origin', { selfOrigin: null }],
   ])('does nothing in %s', (_case, page) => {
     const target = replyPage(page);
     target.run(reply('secret'));
@@ -53,7 +55,7 @@ describe('buildReplyScript', () => {
     ['a frame, a piece', portal, false, buildPieceScript({ portalOrigin: portal, documentId, callId: 'c7', index: 1, count: 2, text: 'secret' })],
   ])('in %s, reads nothing a page can define before it gives up', (_case, origin, topFrame, script) => {
     const reads: string[] = [];
-    const sandbox: Record<string, unknown> = { location: { origin }, reads };
+    const sandbox: Record<string, unknown> = { location: { origin }, origin, reads };
     const context = createContext(sandbox);
     sandbox.window = runInContext('this', context);
     sandbox.top = topFrame ? sandbox.window : {};
@@ -69,7 +71,7 @@ describe('buildReplyScript', () => {
   });
 
   it('does nothing in a page without the bridge', () => {
-    const sandbox: Record<string, unknown> = { location: { origin: portal } };
+    const sandbox: Record<string, unknown> = { location: { origin: portal }, origin: portal };
     const context = createContext(sandbox);
     sandbox.window = runInContext('this', context);
     sandbox.top = sandbox.window;

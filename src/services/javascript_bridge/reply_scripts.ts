@@ -27,8 +27,10 @@ const literal: (value: string | null) => string = scriptLiteral;
 /**
  * A call of the receiver's method, evaluated as a top-level script. It is strict and first
  * tests, with nothing but unforgeable properties (`window`, `window.top`,
- * `window.location.origin`), that it runs in the portal origin's top frame; only then does it
- * read the receiver, which a page can shadow, and only then is the call's literal evaluated. It
+ * `window.location.origin`), that it runs in a top frame at the portal's address; then that the
+ * document's own origin (`window.origin`, opaque in a sandboxed document, missing before
+ * Chromium 59) is the portal's; only then does it read the receiver, which a page can shadow,
+ * and only then is the call's literal evaluated. It
  * declares no function, so no page hook (a getter's `caller`, a `Function.prototype.toString`
  * override, a stack trace) can reach a function whose source holds the answer, and when the
  * tests fail no page code runs at all.
@@ -37,7 +39,7 @@ function guarded(portalOrigin: string, documentId: string, receiverCall: string)
   const receiver = `window[${literal(bridgeProtocol.receiverKey)}]`;
   return (
     `'use strict';\n` +
-    `if(window===window.top&&window.location.origin===${literal(portalOrigin)}` +
+    `if(window===window.top&&window.location.origin===${literal(portalOrigin)}&&window.origin===${literal(portalOrigin)}` +
     `&&${receiver}&&${receiver}.documentId===${literal(documentId)})` +
     `${receiver}.${receiverCall};`
   );

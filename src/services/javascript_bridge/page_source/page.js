@@ -5,12 +5,21 @@
 
 /* exported call */
 
-if (window === window.top && window.location.origin === settings.portalOrigin) install();
+if (window === window.top && window.location.origin === settings.portalOrigin) {
+  // A sandboxed document at a portal address has the portal's URL but an opaque origin, which
+  // only `origin` tells; where `origin` is missing (web views before Chromium 59) the script
+  // cannot tell the two apart and installs nowhere.
+  if (window.origin === settings.portalOrigin) install();
+  else refuse();
+}
 
 function install() {
   // A second run finds the first one's state: same bridge object, same functions, no call lost.
   var page = pageWindow();
-  var receiver = Object.prototype.hasOwnProperty.call(window, settings.receiverKey) ? /** @type {PageReceiver} */ (page[settings.receiverKey]) : null;
+  var kept = Object.prototype.hasOwnProperty.call(window, settings.receiverKey);
+  var receiver = kept ? /** @type {PageReceiver | null} */ (page[settings.receiverKey]) : null;
+  // An earlier run refused this document; the page's own scripts may have replaced `origin` since.
+  if (kept && !receiver) return;
   var firstInstall = !receiver;
   if (!receiver) {
     receiver = createReceiver();
@@ -25,6 +34,12 @@ function install() {
   if (firstInstall && typeof window.dispatchEvent === 'function' && typeof window.CustomEvent === 'function') {
     window.dispatchEvent(new window.CustomEvent(settings.readyEvent));
   }
+}
+
+// Leaves a mark no page script can remove, so that no later run (after load, when the page's
+// scripts may have replaced `origin`) installs in this document, and no reply finds a receiver.
+function refuse() {
+  if (!Object.prototype.hasOwnProperty.call(window, settings.receiverKey)) Object.defineProperty(window, settings.receiverKey, { value: null });
 }
 
 /** The window as the bag of globals the script sets and reads by name. */
