@@ -103,4 +103,31 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...require('globals').node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // The page script's source runs in every portal page, on the oldest web views too: ES5
+    // syntax, browser globals, and the names its build puts before it.
+    files: ['src/services/javascript_bridge/page_source/page.js'],
+    languageOptions: {
+      parser: require('espree'),
+      ecmaVersion: 5,
+      sourceType: 'script',
+      globals: {
+        ...require('globals').browser,
+        // ES2015 built-ins it uses where the web view has them.
+        Map: 'readonly',
+        Promise: 'readonly',
+        settings: 'readonly',
+        cutIntoPieces: 'readonly',
+        newChannelSecret: 'readonly',
+        pageGlobals: 'readonly',
+      },
+    },
+    rules: {
+      'no-var': 'off',
+      'prefer-rest-params': 'off',
+      'no-undef': 'error',
+      '@typescript-eslint/no-unused-vars': 'off',
+      'no-unused-vars': ['error', { caughtErrors: 'none' }],
+    },
+  },
 ]);

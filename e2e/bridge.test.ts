@@ -4,6 +4,7 @@ import type { BridgeHandler } from '../src/platform/ports';
 import { double, encodeBridgeResult } from '../src/services/javascript_bridge/bridge_result';
 import { createBridgeTransport } from '../src/services/javascript_bridge/bridge_transport';
 import { NotificationService } from '../src/services/notification_service';
+import { pageFunctions, pageGlobalNames } from '../src/services/javascript_bridge/contract';
 import { bridgeProtocol, pageScriptSource } from '../src/services/javascript_bridge/page_script';
 import {
   connectApp,
@@ -20,20 +21,7 @@ import {
   type Site,
 } from './harness';
 
-const globalNames = [
-  'isKorvathNativeApp',
-  'nativeAppVersion',
-  'hasNativeCameraHandler',
-  'getNativeGPS',
-  'requestNativeCamera',
-  'takeNativeCameraPhoto',
-  'pickNativeGalleryPhoto',
-  'nativeShare',
-  'nativeDownloadFile',
-  'nativeVibrate',
-  'getFCMToken',
-  'nativeGoogleSignIn',
-];
+const globalNames = pageGlobalNames('isKorvathNativeApp');
 
 // The page's own first script notes what it finds, before anything else of the page runs.
 const firstScript = `<script>
@@ -230,18 +218,7 @@ describe('page script', () => {
 });
 
 describe('without the bridge object', () => {
-  const notReady = '{"success":false,"error":"bridge_not_ready"}';
-  const expected = [
-    ['getNativeGPS', notReady],
-    ['requestNativeCamera', '{"granted":false,"error":"bridge_not_ready"}'],
-    ['takeNativeCameraPhoto', notReady],
-    ['pickNativeGalleryPhoto', notReady],
-    ['nativeShare', notReady],
-    ['nativeDownloadFile', notReady],
-    ['nativeVibrate', notReady],
-    ['getFCMToken', '{"success":false,"token":""}'],
-    ['nativeGoogleSignIn', notReady],
-  ];
+  const expected = pageFunctions.map(({ name, notReady }) => [name, notReady]);
 
   it.each([
     ['removed', 'delete window.KorvathBridge'],
@@ -374,6 +351,75 @@ describe('foreign pages', () => {
     expect(app.log).toEqual([`JavascriptBridge: dropped a message from ${origin()}`]);
     expect(calls).toEqual([]);
     expect(app.replies()).toBe(0);
+  });
+});
+
+describe('a sandboxed document at the portal’s address', () => {
+  const receiverKey = JSON.stringify(bridgeProtocol.receiverKey);
+  // Its own first script notes its origin, then makes itself look like the portal to the injection after load.
+  const attachment = document(`<script>window.ownOrigin = window.origin; window.origin = location.origin;</script><p>مرفق الشكوى</p>`);
+
+  it.each([
+    ['served with Content-Security-Policy: sandbox allow-scripts', { 'content-security-policy': 'sandbox allow-scripts' }, 'null', false],
+    ['served without it', {}, null, true],
+  ])('%s: gets the bridge only when its own origin is the portal’s', async (_case, headers: Record<string, string>, ownOrigin, bridged) => {
+    const { handlers } = recordingHandlers();
+    handlers.set('getFCMToken', () => '{"success":true,"token":"token-of-this-phone"}');
+    page = await browser.newPage();
+    await page.route(`${portal}/attachment`, (route) => route.fulfill({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8', ...headers }, body: attachment }));
+    const app = await connectApp(page, testSettings(portal), handlers);
+    await app.open(`${portal}/attachment`);
+    expect(await page.evaluate('[location.origin, window.ownOrigin]')).toEqual([portal, ownOrigin ?? portal]);
+    const names = await page.evaluate(`${JSON.stringify(['KorvathBridge', ...globalNames])}.filter((name) => window[name] !== undefined)`);
+    expect(names).toEqual(bridged ? ['KorvathBridge', ...globalNames] : []);
+    if (bridged) {
+      await expect(page.evaluate('window.getFCMToken()')).resolves.toContain('token-of-this-phone');
+      return;
+    }
+    // The first run's mark stays: the page cannot put a receiver of its own where replies look.
+    const own = await page.evaluate(`(() => {
+      try { Object.defineProperty(window, ${receiverKey}, { value: { documentId: 'forged', settle: (...args) => (window.stolen = args) } }); return 'defined'; }
+      catch (error) { return error.name; }
+    })()`);
+    expect(own).toBe('TypeError');
+    expect(app.log).toEqual([]);
+    expect(app.replies()).toBe(0);
+  });
+});
+
+describe('a late message of an earlier document', () => {
+  it('after the frame went through portal documents to a foreign site, evaluates no reply', async () => {
+    const { handlers } = recordingHandlers();
+    handlers.set('getFCMToken', () => '{"success":true,"token":"token-of-this-phone"}');
+    page = await browser.newPage();
+    const top = page;
+    const log: string[] = [];
+    const evaluated: string[] = [];
+    const transport = createBridgeTransport({ portalOrigin: portal, handlers, evaluate: (script) => void evaluated.push(script), log: (line) => log.push(line) });
+    top.on('framenavigated', (frame) => frame === top.mainFrame() && transport.mainFrameAt(frame.url()));
+    // The web view's message queue: what `holding` keeps is delivered later, with the URL it was sent from.
+    let holding = false;
+    const held: [unknown, string][] = [];
+    const hellos: string[] = [];
+    await top.exposeBinding('__appReceive', ({ frame }, data: unknown) => {
+      if (typeof data === 'string' && data.includes('"hello":true')) hellos.push(data);
+      if (holding) held.push([data, frame.url()]);
+      else transport.receive(data, frame.url());
+    });
+    await top.addInitScript('window.ReactNativeWebView = { postMessage: function (data) { window.__appReceive(data); } };');
+    await top.addInitScript(pageScriptSource(testSettings(portal)));
+
+    await top.goto(`${portal}/`);
+    holding = true;
+    await top.evaluate('void window.getFCMToken()');
+    await until(() => held.length === 1, 'the first document’s call');
+    holding = false;
+    await top.goto(`${portal}/?second`);
+    await until(() => hellos.length === 2, 'the second document’s announcement');
+    await top.goto(`${foreign}/foreign`);
+    for (const [data, url] of held) transport.receive(data, url);
+    expect(evaluated).toEqual([]);
+    expect(log).toEqual(['JavascriptBridge: dropped a message of the document the main frame left']);
   });
 });
 

@@ -16,6 +16,7 @@ import { testAccount } from '../src/platform/fake/google_sign_in';
 import { SignInFailure, type BridgeHandler } from '../src/platform/ports';
 import type { AppSettings } from '../src/settings';
 import { offlineNotice, onlineNotice, vpnStatusNotice } from '../src/web_container/network_notices';
+import { handlerContract } from '../src/services/javascript_bridge/contract';
 import { bridgeReadyEvent, pageScriptSource } from '../src/services/javascript_bridge/page_script';
 import { NotificationService } from '../src/services/notification_service';
 import { connectApp, foreignHost, launchChromium, addBridgeHandlers, portalHost, serveSite, testSettings, until, type AppSide, type Site } from './harness';
@@ -331,6 +332,11 @@ const notReadyCases: [call: string, handler: HandlerName, pageCall: string | nul
   ['kit.pickNativeGalleryPhoto()', 'pickNativeGalleryPhoto', 'pickNativeGalleryPhoto()', 'notReady'],
   ['kit.nativeGoogleSignIn()', 'nativeGoogleSignIn', 'nativeGoogleSignIn()', 'notReady'],
 ];
+
+it('the not-ready cases cover every handler of the contract, in its order', () => {
+  expect(notReadyCases.map(([, handler]) => handler)).toEqual(handlerContract.map((row) => row.handler));
+  expect(notReadyCases.map(([, , pageCall]) => pageCall?.replace(/\(.*$/, '') ?? null)).toEqual(handlerContract.map((row) => row.pageFunction?.name ?? null));
+});
 
 it('the tests below reach every answer form that the kit declares', () => {
   const reached = new Set([...formCases.map(([, handler, form]) => `${handler}.${form}`), ...otherForms.map((pair) => pair.join('.')), ...notReadyCases.map(([, handler, , form]) => `${handler}.${form}`)]);

@@ -1,9 +1,10 @@
 /** The scripts that tell the portal page about connectivity. Portal pages listen for exactly these. */
+import { pageEvents } from '../services/javascript_bridge/contract';
 
 export const offlineNotice = [
   "if (typeof window !== 'undefined') {",
   "window.dispatchEvent(new Event('offline'));",
-  "window.dispatchEvent(new CustomEvent('app:network-disconnected'));",
+  `window.dispatchEvent(new CustomEvent(${JSON.stringify(pageEvents.networkDisconnected)}));`,
   "window.postMessage({ type: 'NETWORK_STATUS', isOnline: false }, '*');",
   '}',
 ].join('\n');
@@ -11,7 +12,7 @@ export const offlineNotice = [
 export const onlineNotice = [
   "if (typeof window !== 'undefined') {",
   "window.dispatchEvent(new Event('online'));",
-  "window.dispatchEvent(new CustomEvent('app:network-reconnected'));",
+  `window.dispatchEvent(new CustomEvent(${JSON.stringify(pageEvents.networkReconnected)}));`,
   "window.postMessage({ type: 'NETWORK_STATUS', isOnline: true }, '*');",
   '}',
 ].join('\n');

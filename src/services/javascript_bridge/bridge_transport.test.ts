@@ -1,27 +1,7 @@
-import { createContext, runInContext } from 'node:vm';
 import type { BridgeHandler } from '../../platform/ports';
-import { buildPieceScript, buildReplyScript, createBridgeTransport, cutIntoPieces, newChannelSecret, whatwgOrigin, type BridgeTransportOptions } from './bridge_transport';
+import { createBridgeTransport, cutIntoPieces, newChannelSecret, whatwgOrigin, type BridgeTransportOptions } from './bridge_transport';
 import { bridgeProtocol } from './page_script';
-
-const portal = 'https://portal.korvath.example';
-const documentId = 'd0c0ffee0123456789abcdef01234567';
-
-/** Runs reply scripts in a bare realm whose receiver records what it was asked to settle. */
-function replyPage({ origin = portal, topFrame = true, receiverDocument = documentId } = {}) {
-  const settled: [string, string, unknown][] = [];
-  const pieces: [string, string, number, number, string][] = [];
-  const sandbox: Record<string, unknown> = { location: { origin } };
-  const context = createContext(sandbox);
-  const window = runInContext('this', context) as Record<string, unknown>;
-  sandbox.window = window;
-  sandbox.top = topFrame ? window : {};
-  window[bridgeProtocol.receiverKey] = {
-    documentId: receiverDocument,
-    settle: (...args: [string, string, unknown]) => settled.push(args),
-    piece: (...args: [string, string, number, number, string]) => pieces.push(args),
-  };
-  return { settled, pieces, run: (script: string) => runInContext(script, context) };
-}
+import { documentId, portal, replyPage } from './reply_page.fixture';
 
 /** A transport over a live handler map, recording log lines and reply scripts. */
 function setUp(handlers: Record<string, BridgeHandler> = {}, overrides: Partial<BridgeTransportOptions> = {}) {
@@ -328,6 +308,33 @@ describe('following the main frame', () => {
     ]);
   });
 
+  it.each<[string, (from: string) => string]>([
+    ['an announcement', (from) => hello(from)],
+    ['a call', (from) => JSON.stringify({ documentId: from, callId: 'late', name: 'isNativeApp', args: [] })],
+  ])('keeps answers off when %s of any document the frame left arrives after it went to a foreign site', async (_case, late) => {
+    const { transport, answer, scripts, lines } = heldCall();
+    // The frame went through several portal documents, each replacing the one before, then away.
+    const documents = [otherDocument, ...Array.from({ length: 20 }, (_, index) => `doc${index}`)];
+    for (const each of documents) transport.receive(hello(each), `${portal}/`);
+    transport.mainFrameAt('https://evil.test/');
+    for (const each of [documentId, ...documents]) transport.receive(late(each), `${portal}/`);
+    await answer();
+    expect(scripts).toEqual([]);
+    expect(lines).toEqual([
+      ...Array(documents.length + 1).fill('JavascriptBridge: dropped a message of the document the main frame left'),
+      'JavascriptBridge: answer to nativeGoogleSignIn dropped: the main frame is not on the portal',
+    ]);
+  });
+
+  it('lets a document it has not seen turn answers on while the frame is off the portal', () => {
+    const { transport, send, scripts, lines } = setUp({ isNativeApp: () => '{"isNative":true}' });
+    send('isNativeApp');
+    transport.mainFrameAt('https://evil.test/');
+    send('isNativeApp', [], `${portal}/`, otherDocument);
+    expect(scripts).toHaveLength(2);
+    expect(lines).toEqual([]);
+  });
+
   it('serves the document the frame left again once the frame is back on the portal (back to a kept page)', async () => {
     const { transport, answer, answers, callId } = heldCall();
     transport.mainFrameAt('https://evil.test/');
@@ -391,91 +398,12 @@ describe('following the main frame', () => {
   });
 });
 
-describe('buildReplyScript', () => {
-  const reply = (answer: string | null, fields: Partial<Parameters<typeof buildReplyScript>[0]> = {}) =>
-    buildReplyScript({ portalOrigin: portal, documentId, callId: 'c7', answer, ...fields });
-
-  it.each([
-    ['a Bridge result', '{"success":true,"message":"تم الإرسال","accuracy":0.0}'],
-    ['quotes and backslashes', '{"a":"\\"\\\\\'`${x}"}'],
-    ['script-like text', '</script><script>alert(1)</script>'],
-    ['line and paragraph separators', 'a\u2028b\u2029c\n\r\t'],
-    ['a lone surrogate', 'x\ud800y'],
-    ['the empty text', ''],
-  ])('hands over %s unchanged', (_case, answer) => {
-    const page = replyPage();
-    page.run(reply(answer));
-    expect(page.settled).toEqual([[documentId, 'c7', answer]]);
-  });
-
-  it('hands over null', () => {
-    const page = replyPage();
-    page.run(reply(null));
-    expect(page.settled).toEqual([[documentId, 'c7', null]]);
-  });
-
-  it('writes line separators as escapes, for older web views', () => {
-    expect(reply('a\u2028b\u2029c')).not.toMatch(/[\u2028\u2029]/);
-  });
-
-  it('carries hostile ids as data', () => {
-    const page = replyPage({ receiverDocument: '");throw 1;("' });
-    page.run(reply('ok', { documentId: '");throw 1;("', callId: '"+x+"' }));
-    expect(page.settled).toEqual([['");throw 1;("', '"+x+"', 'ok']]);
-  });
-
-  it.each([
-    ['another origin', { origin: 'https://evil.test' }],
-    ['a frame', { topFrame: false }],
-    ['another document', { receiverDocument: 'ffffffffffffffffffffffffffffffff' }],
-  ])('does nothing in %s', (_case, page) => {
-    const target = replyPage(page);
-    target.run(reply('secret'));
-    expect(target.settled).toEqual([]);
-  });
-
-  it.each([
-    ['another origin', 'https://evil.test', true, reply('secret')],
-    ['a frame', portal, false, reply('secret')],
-    ['another origin, a piece', 'https://evil.test', true, buildPieceScript({ portalOrigin: portal, documentId, callId: 'c7', index: 0, count: 2, text: 'secret' })],
-    ['a frame, a piece', portal, false, buildPieceScript({ portalOrigin: portal, documentId, callId: 'c7', index: 1, count: 2, text: 'secret' })],
-  ])('in %s, reads nothing a page can define before it gives up', (_case, origin, topFrame, script) => {
-    const reads: string[] = [];
-    const sandbox: Record<string, unknown> = { location: { origin }, reads };
-    const context = createContext(sandbox);
-    sandbox.window = runInContext('this', context);
-    sandbox.top = topFrame ? sandbox.window : {};
-    runInContext(
-      `Object.defineProperty(window, ${JSON.stringify(bridgeProtocol.receiverKey)}, { get: function () { reads.push('receiver'); return { documentId: ${JSON.stringify(documentId)}, settle: function () { reads.push('settle'); } }; } });
-      ['settle', 'documentId'].forEach(function (key) {
-        Object.defineProperty(Object.prototype, key, { get: function () { reads.push(key); } });
-      });`,
-      context,
-    );
-    runInContext(script, context);
-    expect(reads).toEqual([]);
-  });
-
-  it('does nothing in a page without the bridge', () => {
-    const sandbox: Record<string, unknown> = { location: { origin: portal } };
-    const context = createContext(sandbox);
-    sandbox.window = runInContext('this', context);
-    sandbox.top = sandbox.window;
-    expect(() => runInContext(reply('x'), context)).not.toThrow();
-  });
-
-  it('carries a large answer once, not encoded twice', () => {
-    const photo = 'A'.repeat(1_400_000);
-    expect(reply(`{"success":true,"base64":"${photo}"}`).length).toBeLessThan(photo.length + 400);
-  });
-});
-
 describe('messages in pieces', () => {
   const { pieceLength } = bridgeProtocol;
   /** A call's JSON text cut as the page script cuts it, each piece with its head. */
   const piecesOf = (fields: Record<string, unknown>, head: Record<string, unknown> = {}) => {
     const whole = JSON.stringify({ documentId, callId: 'c1', name: 'downloadHtmlFile', ...fields });
-    const texts = cutIntoPieces(whole);
+    const texts = cutIntoPieces(whole, pieceLength);
     return texts.map((text, index) => `${JSON.stringify({ documentId, callId: 'c1', piece: index, pieces: texts.length, ...head })}\n${text}`);
   };
   // Quotes, backslashes, Arabic, and a surrogate pair across the first cut.
@@ -622,11 +550,6 @@ describe('messages in pieces', () => {
     expect(pieces[0]!.endsWith('A')).toBe(true);
   });
 
-  it('cuts a text into pieces of at most the piece length, keeping surrogate pairs whole', () => {
-    expect(cutIntoPieces('abcdef', 2)).toEqual(['ab', 'cd', 'ef']);
-    expect(cutIntoPieces('a😀b', 2)).toEqual(['a', '😀', 'b']);
-    expect(cutIntoPieces('', 2)).toEqual([]);
-  });
 });
 
 describe('observer', () => {

@@ -1,26 +1,27 @@
 import { createFakeDevice } from '../../platform/fake';
-import type { WebViewController } from '../../platform/ports';
 import { defaultSettings } from '../../settings';
-import { bridgeHandlers, createWebViewBridge, handlerNames, type BridgeContext } from './index';
+import type { BridgeHandler, WebViewController } from '../../platform/ports';
+import { handlerContract } from './contract';
+import { allHandlers, bridgeHandlers, createWebViewBridge, handlerNames, handlerRegistry, type BridgeContext } from './index';
 import { pageScriptSource } from './page_script';
 
 const context = (version = '1.0.0'): BridgeContext => ({ device: createFakeDevice(), settings: defaultSettings, version });
 
 describe('bridgeHandlers', () => {
-  it('holds the eleven handlers once each, in registry order', () => {
-    expect([...bridgeHandlers(context()).keys()]).toEqual([
-      'getNativeGPSLocation',
-      'shareContent',
-      'downloadHtmlFile',
-      'vibrate',
-      'isNativeApp',
-      'getFCMToken',
-      'checkLocationPermission',
-      'requestCameraPermission',
-      'takeNativeCameraPhoto',
-      'pickNativeGalleryPhoto',
-      'nativeGoogleSignIn',
-    ]);
+  it('holds the handler of each contract row once, in the contract order', () => {
+    expect([...bridgeHandlers(context()).keys()]).toEqual(handlerContract.map((row) => row.handler));
+    expect(handlerNames).toHaveLength(11);
+  });
+
+  const fake: BridgeHandler = () => '{"success":true}';
+  it.each<[string, (group: Record<string, BridgeHandler | undefined>) => Record<string, BridgeHandler | undefined>, string]>([
+    ['a handler without a contract row', (group) => ({ ...group, fakeHandler: fake }), 'Handlers without a contract row: fakeHandler'],
+    ['a contract row without its handler', ({ vibrate: _vibrate, ...group }) => group, 'Contract rows without a handler: vibrate'],
+    ['a row whose handler is not a function', (group) => ({ ...group, vibrate: undefined }), 'Contract rows without a handler: vibrate'],
+  ])('refuses to register %s', (_case, change, why) => {
+    const group = allHandlers(context());
+    expect(() => handlerRegistry(group)).not.toThrow();
+    expect(() => handlerRegistry(change(group))).toThrow(why);
   });
 
   it('reports the version of the context it was made with', async () => {

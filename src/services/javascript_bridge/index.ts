@@ -4,12 +4,12 @@ import { encodeBridgeResult } from './bridge_result';
 import { createBridgeTransport, newChannelSecret, type BridgeObserver, type BridgeTransport } from './bridge_transport';
 import { cameraHandlers } from './camera_handlers';
 import { googleSignInHandlers } from './google_sign_in_handlers';
-import { handlerNames, type HandlerGroup } from './handler_group';
+import { handlerRegistry, type HandlerGroup } from './handler_group';
 import { locationHandlers } from './location_handlers';
 import { pageScriptSource } from './page_script';
 import { shareHandlers } from './share_handlers';
 
-export { handlerNames, type HandlerGroup, type HandlerName } from './handler_group';
+export { handlerNames, handlerRegistry, type HandlerGroup, type HandlerName } from './handler_group';
 export type { BridgeObserver, BridgeTransport, ObservedAnswer, ObservedCall } from './bridge_transport';
 
 /** What the handlers work with: the ports and the build-time settings. */
@@ -27,22 +27,21 @@ function coreHandlers(version: string): HandlerGroup {
   };
 }
 
-/** Every handler a page can call, by name, in registry order. */
-export function bridgeHandlers(context: BridgeContext): Map<string, BridgeHandler> {
+/** Every group's handlers together. */
+export function allHandlers(context: BridgeContext): HandlerGroup {
   const { device } = context;
-  const group: HandlerGroup = {
+  return {
     ...coreHandlers(context.version),
     ...locationHandlers(device),
     ...cameraHandlers(device),
     ...shareHandlers(device),
     ...googleSignInHandlers(device),
   };
-  const handlers = new Map<string, BridgeHandler>();
-  for (const name of handlerNames) {
-    const handler = group[name];
-    if (handler) handlers.set(name, handler);
-  }
-  return handlers;
+}
+
+/** Every handler a page can call, by name, in registry order. */
+export function bridgeHandlers(context: BridgeContext): Map<string, BridgeHandler> {
+  return handlerRegistry(allHandlers(context));
 }
 
 /** How a web view component hands its page to the bridge. */

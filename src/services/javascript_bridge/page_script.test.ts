@@ -2,6 +2,7 @@ import { webcrypto } from 'node:crypto';
 import { createContext, runInContext } from 'node:vm';
 import { defaultSettings } from '../../settings';
 import { createBridgeTransport } from './bridge_transport';
+import { pageFlags, pageFunctions, pageGlobalNames } from './contract';
 import { bridgeProtocol, pageScriptSource } from './page_script';
 
 const settings = { portalUrl: 'https://portal.korvath.example', shellFlagName: 'isKorvathNativeApp', bridgeObjectName: 'KorvathBridge' };
@@ -13,7 +14,10 @@ type PageWindow = Record<string, unknown> & {
 type PageFunction = (...args: unknown[]) => Promise<unknown>;
 
 interface PageOptions {
+  /** `location.origin`: the origin of the document's URL. */
   origin?: string;
+  /** `self.origin`, the document's own origin; `origin` by default, none when null. */
+  selfOrigin?: string | null;
   topFrame?: boolean;
   /** What window.ReactNativeWebView.postMessage does; none when absent. */
   postMessage?: ((message: string) => void) | null;
@@ -30,7 +34,7 @@ interface SeenEvent {
 }
 
 /** A document in its own script realm, as bare as a page: location, crypto, console. */
-function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, events = false, tasks = false }: PageOptions = {}) {
+function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame = true, postMessage, events = false, tasks = false }: PageOptions = {}) {
   const queue: (() => void)[] = [];
   const posted: string[] = [];
   /** Document ids the page announced; calls go to `posted`. */
@@ -42,6 +46,7 @@ function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, e
     crypto: webcrypto,
     console: { log: (line: string) => consoleLines.push(line) },
   };
+  if (selfOrigin !== null) sandbox.origin = selfOrigin;
   if (postMessage !== null) {
     const record = (message: string) => {
       if (message.slice(0, 512).includes('\n')) return void posted.push(message);
@@ -80,20 +85,7 @@ function openPage({ origin = settings.portalUrl, topFrame = true, postMessage, e
   return { window, posted, hellos, consoleLines, dispatched, run, fn, calls, receiver, runTask };
 }
 
-const pageGlobals = [
-  'isKorvathNativeApp',
-  'nativeAppVersion',
-  'hasNativeCameraHandler',
-  'getNativeGPS',
-  'requestNativeCamera',
-  'takeNativeCameraPhoto',
-  'pickNativeGalleryPhoto',
-  'nativeShare',
-  'nativeDownloadFile',
-  'nativeVibrate',
-  'getFCMToken',
-  'nativeGoogleSignIn',
-];
+const pageGlobals = pageGlobalNames(settings.shellFlagName);
 
 describe('installing', () => {
   it('defines the bridge object, then the globals in order, with the flags set', () => {
@@ -140,6 +132,30 @@ describe('installing', () => {
     expect(page.consoleLines).toEqual([]);
   });
 
+  it.each<[string, PageOptions]>([
+    ['a sandboxed document at the portal’s address (an opaque origin)', { selfOrigin: 'null' }],
+    ['a document whose own origin is another', { selfOrigin: 'https://evil.test' }],
+    ['a web view without self.origin (before Chromium 59), where the two cannot be told apart', { selfOrigin: null }],
+  ])('installs nothing in %s, then or later, whatever the page does to self.origin', (_case, options) => {
+    const page = openPage({ ...options, events: true });
+    page.run(source);
+    // The page's own script makes itself look like the portal before the injection after load.
+    page.run(`origin = ${JSON.stringify(settings.portalUrl)};`);
+    page.run(source);
+    for (const name of ['KorvathBridge', ...pageGlobals]) expect(page.window[name]).toBeUndefined();
+    expect([page.hellos, page.posted, page.consoleLines, page.dispatched]).toEqual([[], [], [], []]);
+    // The mark the first run left: no page script can remove it or put a receiver there.
+    expect(Object.getOwnPropertyDescriptor(page.window, bridgeProtocol.receiverKey)).toEqual({ value: null, writable: false, enumerable: false, configurable: false });
+    expect(() => page.run(`'use strict'; Object.defineProperty(window, ${JSON.stringify(bridgeProtocol.receiverKey)}, { value: {} });`)).toThrow(/Cannot redefine property/);
+  });
+
+  it('installs where the page script first runs after the document’s own origin was checked good', () => {
+    const page = openPage();
+    page.run(source);
+    expect(page.window.KorvathBridge).toBeDefined();
+    expect(page.hellos).toHaveLength(1);
+  });
+
   it('keeps settings that are not plain words inside their strings', () => {
     const page = openPage({ origin: 'https://a"b' });
     page.run(pageScriptSource({ ...settings, portalUrl: 'https://a"b', bridgeObjectName: "x'];alert(1);//" }));
@@ -165,21 +181,12 @@ describe('installing', () => {
   });
 
   it('keeps the comment above each function', () => {
-    const comments: [string, string][] = [
-      ['وسم عالمي يُمكّن تطبيق الويب من اكتشاف الغلاف الأصلي', '${shellFlag}'],
-      ['دالة مساعدة لاستدعاء GPS الأصلي مع حماية ضد التعليق', 'getNativeGPS'],
-      ['دالة طلب إذن الكاميرا أصلياً', 'requestNativeCamera'],
-      ['دالة التقاط صورة أصلية مباشرة بالكاميرا', 'takeNativeCameraPhoto'],
-      ['دالة اختيار صورة أصلية من المعرض', 'pickNativeGalleryPhoto'],
-      ['دالة مشاركة أصلية', 'nativeShare'],
-      ['دالة تنزيل وحفظ ملف الشكوى أصلياً', 'nativeDownloadFile'],
-      ['دالة اهتزاز تفاعلي', 'nativeVibrate'],
-      ['دالة الحصول على رمز FCM', 'getFCMToken'],
-      ['دالة تسجيل الدخول المباشر بحساب Google المسجل على جهاز الهاتف', 'nativeGoogleSignIn'],
-    ];
+    const comments: [string, string][] = [[pageFlags.shellFlagComment, '${shellFlag}'], ...pageFunctions.map(({ comment, name }): [string, string] => [comment, name])];
+    expect(comments).toHaveLength(10);
     const lines = source.split('\n').map((line) => line.trim());
     const next = comments.map(([comment]) => lines[lines.indexOf(`// ${comment}`) + 1]);
-    expect(next).toEqual(comments.map(([, name]) => (name === '${shellFlag}' ? '["isKorvathNativeApp", true],' : expect.stringMatching(new RegExp(`^\\['${name}', function`)))));
+    // The flag's name comes from the settings prologue.
+    expect(next).toEqual(comments.map(([, name]) => (name === '${shellFlag}' ? '[settings.shellFlagName, true],' : expect.stringMatching(new RegExp(`^\\['${name}', function`)))));
   });
 });
 
@@ -202,18 +209,13 @@ describe('ready event', () => {
 });
 
 describe('page functions', () => {
-  const notReady = '{"success":false,"error":"bridge_not_ready"}';
-  const fallbacks: [string, string][] = [
-    ['getNativeGPS', notReady],
-    ['requestNativeCamera', '{"granted":false,"error":"bridge_not_ready"}'],
-    ['takeNativeCameraPhoto', notReady],
-    ['pickNativeGalleryPhoto', notReady],
-    ['nativeShare', notReady],
-    ['nativeDownloadFile', notReady],
-    ['nativeVibrate', notReady],
-    ['getFCMToken', '{"success":false,"token":""}'],
-    ['nativeGoogleSignIn', notReady],
-  ];
+  const fallbacks = pageFunctions.map(({ name, notReady }): [string, string] => [name, notReady]);
+
+  it('answers the three not-ready texts pages know', () => {
+    expect(new Set(fallbacks.map(([, text]) => text))).toEqual(
+      new Set(['{"success":false,"error":"bridge_not_ready"}', '{"granted":false,"error":"bridge_not_ready"}', '{"success":false,"token":""}']),
+    );
+  });
 
   describe.each([
     ['removed', (window: PageWindow) => delete window.KorvathBridge],

@@ -3,329 +3,37 @@
  * again after each load. It installs the page-side bridge object and the page functions, but
  * only in the Portal origin's top frame, so a foreign page or frame never sees them.
  *
- * Pure: it builds a text from the settings and imports nothing, so Node tests and Chromium can
- * run it as it is.
+ * Its source is page_source/page.js; `npm run build:bridge` compiles it with the shared helpers
+ * and the contract's page functions into page_script_text.ts. Here it gets its settings.
  */
-import { appVersion, cardFileName } from '../../brand';
 import type { AppSettings } from '../../settings';
-import { encodeBridgeResult } from './bridge_result';
+import { bridgeProtocol, pageEvents } from './contract';
+import { pageScriptBody } from './page_script_text';
+import type { PageScriptSettings } from './page_source/settings';
+import { scriptLiteral } from './script_literal';
 
-/** What the page script and the app-side transport must agree on. */
-export const bridgeProtocol = {
-  /**
-   * Hidden, non-configurable property of `window` holding the document's call state; replies
-   * reach it even when a page has replaced or deleted the bridge object.
-   */
-  receiverKey: '__korvathBridgeReceiver',
-  /** Document and call ids. */
-  idPattern: /^[A-Za-z0-9_-]{1,64}$/,
-  /** Longest message text (UTF-16 units): a complaint card of 8 MB of HTML still fits. */
-  maxMessageLength: 16 * 1024 * 1024,
-  /**
-   * Longest piece (UTF-16 units). Longer answers and messages travel in pieces, one task each,
-   * so that the page's own work runs between them; each piece is a few milliseconds of work.
-   */
-  pieceLength: 128 * 1024,
-  /** Most pieces of one answer. */
-  maxPieces: 2048,
-} as const;
+export { bridgeProtocol } from './contract';
 
-/** The shell's version, as pages read it from `window.nativeAppVersion`. */
-export const nativeAppVersion = appVersion;
+/** Dispatched on `window` once per document, when the page script first installs there. */
+export const bridgeReadyEvent = pageEvents.bridgeReady;
 
 /**
- * Dispatched on `window` once per document, when the page script first installs there: the
- * document-start injection may land after a page's first scripts, which can wait for this.
+ * The page script for these settings. Every value enters the text as one JSON literal, the
+ * prologue. `channelSecret` travels in every message: the app drops messages without it,
+ * which keeps other frames out on web views that report the main frame's URL for every frame's
+ * message. The script runs its body only in the portal's top frame, so no other frame holds it.
  */
-export const bridgeReadyEvent = 'korvath:bridge-ready';
-
-/** The default file name of a downloaded complaint card. */
-export const defaultCardFileName = cardFileName;
-
-const notReady = encodeBridgeResult({ success: false, error: 'bridge_not_ready' });
-const cameraNotReady = encodeBridgeResult({ granted: false, error: 'bridge_not_ready' });
-const tokenNotReady = encodeBridgeResult({ success: false, token: '' });
-
-type PageScriptSettings = Pick<AppSettings, 'portalUrl' | 'shellFlagName' | 'bridgeObjectName'>;
-
-/**
- * The page script for these settings. Every value enters the text through JSON.stringify.
- * `channelSecret` travels in every message: the app drops messages without it, which keeps
- * other frames out on web views that report the main frame's URL for every frame's message.
- * The script runs its body only in the portal's top frame, so no other frame ever holds it.
- */
-export function pageScriptSource(settings: PageScriptSettings, channelSecret = ''): string {
-  const text = (value: string): string => JSON.stringify(value);
-  return `(function () {
-  'use strict';
-  var portalOrigin = ${text(settings.portalUrl)};
-  if (window !== window.top || window.location.origin !== portalOrigin) return;
-
-  var bridgeName = ${text(settings.bridgeObjectName)};
-  var receiverKey = ${text(bridgeProtocol.receiverKey)};
-  var maxMessageLength = ${bridgeProtocol.maxMessageLength};
-  var pieceLength = ${bridgeProtocol.pieceLength};
-  var maxPieces = ${bridgeProtocol.maxPieces};
-  var notReady = ${text(notReady)};
-  var channel = ${text(channelSecret)};
-
-  // A second run finds the first one's state: same bridge object, same functions, no call lost.
-  var receiver = Object.prototype.hasOwnProperty.call(window, receiverKey) ? window[receiverKey] : null;
-  var firstInstall = !receiver;
-  if (firstInstall) {
-    receiver = createReceiver();
-    Object.defineProperty(window, receiverKey, { value: receiver });
-  }
-  window[bridgeName] = receiver.bridge;
-  var globals = receiver.globals;
-  for (var i = 0; i < globals.length; i++) window[globals[i][0]] = globals[i][1];
-  announce(receiver.documentId);
-  if (window.console) window.console.log('✅ React Native shell: native bridge initialised successfully');
-  // Last, so that a listener finds every global in place; a listener's failure stays its own.
-  if (firstInstall && typeof window.dispatchEvent === 'function' && typeof window.CustomEvent === 'function') {
-    window.dispatchEvent(new window.CustomEvent(${text(bridgeReadyEvent)}));
-  }
-
-  // Tells the app which document holds the frame now, so that answers for an earlier one stop there.
-  function announce(documentId) {
-    var app = window.ReactNativeWebView;
-    if (!app || typeof app.postMessage !== 'function') return;
-    try {
-      app.postMessage(JSON.stringify({ channel: channel, documentId: documentId, hello: true }));
-    } catch (error) {
-      // Calls will say that the app is not listening.
-    }
-  }
-
-  function createReceiver() {
-    var documentId = randomId();
-    var callCount = 0;
-    // Call id -> the call's resolve, and the pieces of its answer so far.
-    var pending = new Map();
-    var nextTurn = turns();
-
-    function callHandler(name) {
-      var args = Array.prototype.slice.call(arguments, 1);
-      return new Promise(function (resolve, reject) {
-        if (typeof name !== 'string') throw new TypeError('callHandler: the handler name must be a string');
-        var app = window.ReactNativeWebView;
-        if (!app || typeof app.postMessage !== 'function') throw new Error('callHandler: the app is not listening');
-        callCount += 1;
-        var callId = String(callCount);
-        var longText = 0;
-        for (var a = 0; a < args.length; a++) if (typeof args[a] === 'string' && args[a].length > pieceLength) longText += args[a].length;
-        // The app drops longer messages unanswered; failing here keeps the promise from hanging.
-        if (longText > maxMessageLength) throw new RangeError('callHandler: the arguments are too large');
-        if (longText === 0) {
-          var message = JSON.stringify({ channel: channel, documentId: documentId, callId: callId, name: name, args: args });
-          if (message.length > maxMessageLength) throw new RangeError('callHandler: the arguments are too large');
-          pending.set(callId, { resolve: resolve, parts: [], count: 0 });
-          try {
-            app.postMessage(message);
-          } catch (error) {
-            pending.delete(callId);
-            throw error;
-          }
-          return;
-        }
-        sendInPieces(app, callId, name, args, resolve, reject);
-      });
-    }
-
-    // A message with long texts: written a piece's worth per turn (no one JSON.stringify of the
-    // whole), then sent a piece per turn, each with the ids the app checks it against.
-    function sendInPieces(app, callId, name, args, resolve, reject) {
-      var head = '{"channel":' + JSON.stringify(channel) + ',"documentId":' + JSON.stringify(documentId) +
-        ',"callId":' + JSON.stringify(callId) + ',"name":' + JSON.stringify(name) + ',"args":[';
-      var written = [head];
-      var steps = [];
-      args.forEach(function (arg, index) {
-        var comma = index > 0 ? ',' : '';
-        if (typeof arg !== 'string' || arg.length <= pieceLength) {
-          steps.push(function () { return comma + JSON.stringify([arg]).slice(1, -1); });
-          return;
-        }
-        for (var start = 0; start < arg.length; start += pieceLength) {
-          steps.push(textStep(arg, start, start === 0 ? comma + '"' : '', start + pieceLength >= arg.length ? '"' : ''));
-        }
-      });
-      steps.push(function () { return ']}'; });
-      var step = 0;
-      var fail = function (error) {
-        pending.delete(callId);
-        reject(error);
-      };
-      var write = function () {
-        try {
-          for (var done = 0; done < pieceLength && step < steps.length; step++) {
-            var text = steps[step]();
-            written.push(text);
-            done += text.length;
-          }
-          if (step < steps.length) return nextTurn(write);
-          var whole = written.join('');
-          written = null;
-          if (whole.length > maxMessageLength) throw new RangeError('callHandler: the arguments are too large');
-          var pieces = cut(whole);
-          pending.set(callId, { resolve: resolve, parts: [], count: 0 });
-          post(pieces, 0);
-        } catch (error) {
-          fail(error);
-        }
-      };
-      var post = function (pieces, index) {
-        try {
-          app.postMessage('{"channel":' + JSON.stringify(channel) + ',"documentId":' + JSON.stringify(documentId) +
-            ',"callId":' + JSON.stringify(callId) + ',"piece":' + index + ',"pieces":' + pieces.length + '}\\n' + pieces[index]);
-        } catch (error) {
-          return fail(error);
-        }
-        if (index + 1 < pieces.length) nextTurn(function () { post(pieces, index + 1); });
-      };
-      nextTurn(write);
-    }
-
-    function textStep(text, start, before, after) {
-      return function () {
-        var escaped = JSON.stringify(text.slice(start, start + pieceLength));
-        return before + escaped.slice(1, -1) + after;
-      };
-    }
-
-    function settle(forDocument, callId, answer) {
-      var call = forDocument === documentId ? pending.get(callId) : undefined;
-      if (!call || call.parts.length > 0) return;
-      pending.delete(callId);
-      call.resolve(answer);
-    }
-
-    // One piece of a long answer: taken only as the next one of a call waiting for it, and put
-    // together once, when the last one is in.
-    function piece(forDocument, callId, index, count, text) {
-      var call = forDocument === documentId ? pending.get(callId) : undefined;
-      if (!call || typeof text !== 'string' || text.length > pieceLength || index !== call.parts.length) return;
-      if (index === 0 ? !(count >= 2 && count <= maxPieces && count % 1 === 0) : count !== call.count) return;
-      call.count = count;
-      call.parts.push(text);
-      if (call.parts.length < call.count) return;
-      pending.delete(callId);
-      call.resolve(call.parts.join(''));
-    }
-
-    return Object.freeze({
-      documentId: documentId,
-      settle: settle,
-      piece: piece,
-      bridge: Object.freeze({ callHandler: callHandler }),
-      globals: Object.freeze(pageGlobals())
-    });
-  }
-
-  // Cuts a text into pieces, never between the two halves of a surrogate pair (the app's side
-  // of the web view would turn a lone half into a replacement character).
-  function cut(text) {
-    var pieces = [];
-    for (var start = 0; start < text.length; ) {
-      var end = Math.min(text.length, start + pieceLength);
-      var last = text.charCodeAt(end - 1);
-      if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-      pieces.push(text.slice(start, end));
-      start = end;
-    }
-    return pieces;
-  }
-
-  // Runs work in a later task, not a microtask, so that the page's own tasks come between.
-  function turns() {
-    var Channel = window.MessageChannel;
-    if (typeof Channel === 'function') {
-      var queue = [];
-      var ports = new Channel();
-      ports.port1.onmessage = function () {
-        var work = queue.shift();
-        if (work) work();
-      };
-      return function (work) {
-        queue.push(work);
-        ports.port2.postMessage(0);
-      };
-    }
-    if (typeof window.setTimeout === 'function') return function (work) { window.setTimeout(work, 0); };
-    return function (work) { Promise.resolve().then(work); };
-  }
-
-  // The page functions look the bridge object up at each call, as a page may remove it.
-  function call(name, args, fallback) {
-    var bridge = window[bridgeName];
-    if (!bridge || typeof bridge.callHandler !== 'function') return Promise.resolve(fallback);
-    return bridge.callHandler.apply(bridge, [name].concat(args));
-  }
-
-  function pageGlobals() {
-    return [
-      // وسم عالمي يُمكّن تطبيق الويب من اكتشاف الغلاف الأصلي
-      [${text(settings.shellFlagName)}, true],
-      ['nativeAppVersion', ${text(nativeAppVersion)}],
-      ['hasNativeCameraHandler', true],
-
-      // دالة مساعدة لاستدعاء GPS الأصلي مع حماية ضد التعليق
-      ['getNativeGPS', function getNativeGPS(userInitiated) {
-        return call('getNativeGPSLocation', [userInitiated], notReady);
-      }],
-
-      // دالة طلب إذن الكاميرا أصلياً
-      ['requestNativeCamera', function requestNativeCamera() {
-        return call('requestCameraPermission', [], ${text(cameraNotReady)});
-      }],
-
-      // دالة التقاط صورة أصلية مباشرة بالكاميرا
-      ['takeNativeCameraPhoto', function takeNativeCameraPhoto() {
-        return call('takeNativeCameraPhoto', [], notReady);
-      }],
-
-      // دالة اختيار صورة أصلية من المعرض
-      ['pickNativeGalleryPhoto', function pickNativeGalleryPhoto() {
-        return call('pickNativeGalleryPhoto', [], notReady);
-      }],
-
-      // دالة مشاركة أصلية
-      ['nativeShare', function nativeShare(text, subject) {
-        return call('shareContent', [text, subject || ''], notReady);
-      }],
-
-      // دالة تنزيل وحفظ ملف الشكوى أصلياً
-      ['nativeDownloadFile', function nativeDownloadFile(htmlContent, fileName) {
-        return call('downloadHtmlFile', [htmlContent, fileName || ${text(defaultCardFileName)}], notReady);
-      }],
-
-      // دالة اهتزاز تفاعلي
-      ['nativeVibrate', function nativeVibrate(type) {
-        return call('vibrate', [type || 'medium'], notReady);
-      }],
-
-      // دالة الحصول على رمز FCM
-      ['getFCMToken', function getFCMToken() {
-        return call('getFCMToken', [], ${text(tokenNotReady)});
-      }],
-
-      // دالة تسجيل الدخول المباشر بحساب Google المسجل على جهاز الهاتف
-      ['nativeGoogleSignIn', function nativeGoogleSignIn() {
-        return call('nativeGoogleSignIn', [], notReady);
-      }]
-    ];
-  }
-
-  function randomId() {
-    var bytes = new Uint8Array(16);
-    if (window.crypto && typeof window.crypto.getRandomValues === 'function') {
-      window.crypto.getRandomValues(bytes);
-    } else {
-      for (var j = 0; j < bytes.length; j++) bytes[j] = Math.floor(Math.random() * 256);
-    }
-    var id = '';
-    for (var k = 0; k < bytes.length; k++) id += (bytes[k] + 256).toString(16).slice(1);
-    return id;
-  }
-})();
-`;
+export function pageScriptSource(settings: Pick<AppSettings, 'portalUrl' | 'shellFlagName' | 'bridgeObjectName'>, channelSecret = ''): string {
+  const prologue: PageScriptSettings = {
+    portalOrigin: settings.portalUrl,
+    bridgeName: settings.bridgeObjectName,
+    shellFlagName: settings.shellFlagName,
+    channel: channelSecret,
+    receiverKey: bridgeProtocol.receiverKey,
+    readyEvent: pageEvents.bridgeReady,
+    maxMessageLength: bridgeProtocol.maxMessageLength,
+    pieceLength: bridgeProtocol.pieceLength,
+    maxPieces: bridgeProtocol.maxPieces,
+  };
+  return `(function () {\n  'use strict';\n  var settings = ${scriptLiteral(prologue)};\n${pageScriptBody}})();\n`;
 }

@@ -1,0 +1,144 @@
+/**
+ * The bridge's contract, once: every handler a page can call, its page function and what that
+ * function answers without the bridge, the page's events and flags, and the protocol's limits.
+ * The handler registry, the page script, the portal kit's generated names and the tests' lists
+ * are all derived from here.
+ *
+ * Pure data: no react-native import, so the page script's build and the kit's generator read it.
+ */
+import { appVersion, cardFileName } from '../../brand';
+import { encodeBridgeResult } from './bridge_result';
+
+/** What the page script and the app-side transport must agree on. */
+export const bridgeProtocol = {
+  /**
+   * Hidden, non-configurable property of `window` holding the document's call state; replies
+   * reach it even when a page has replaced or deleted the bridge object.
+   */
+  receiverKey: '__korvathBridgeReceiver',
+  /** Document and call ids. */
+  idPattern: /^[A-Za-z0-9_-]{1,64}$/,
+  /** Longest message text (UTF-16 units): a complaint card of 8 MB of HTML still fits. */
+  maxMessageLength: 16 * 1024 * 1024,
+  /**
+   * Longest piece (UTF-16 units). Longer answers and messages travel in pieces, one task each,
+   * so that the page's own work runs between them; each piece is a few milliseconds of work.
+   */
+  pieceLength: 128 * 1024,
+  /** Most pieces of one answer. */
+  maxPieces: 2048,
+} as const;
+
+/** One argument a page function hands on; a missing one (any falsy value) becomes `orElse`. */
+export interface PageArgument {
+  readonly name: string;
+  readonly orElse?: string;
+}
+
+/** The global function a page calls instead of the bridge object. */
+export interface PageFunction {
+  readonly name: string;
+  /** The comment the page script carries above it. */
+  readonly comment: string;
+  readonly args: readonly PageArgument[];
+}
+
+export interface HandlerRow {
+  readonly handler: string;
+  readonly pageFunction: PageFunction | null;
+  /** What the page function and the kit answer when the bridge object is missing. */
+  readonly notReady: string;
+}
+
+const notReady = encodeBridgeResult({ success: false, error: 'bridge_not_ready' });
+
+/** Every handler, in the registry's order. */
+export const handlerContract = [
+  {
+    handler: 'getNativeGPSLocation',
+    pageFunction: { name: 'getNativeGPS', comment: 'دالة مساعدة لاستدعاء GPS الأصلي مع حماية ضد التعليق', args: [{ name: 'userInitiated' }] },
+    notReady,
+  },
+  {
+    handler: 'shareContent',
+    pageFunction: { name: 'nativeShare', comment: 'دالة مشاركة أصلية', args: [{ name: 'text' }, { name: 'subject', orElse: '' }] },
+    notReady,
+  },
+  {
+    handler: 'downloadHtmlFile',
+    pageFunction: {
+      name: 'nativeDownloadFile',
+      comment: 'دالة تنزيل وحفظ ملف الشكوى أصلياً',
+      args: [{ name: 'htmlContent' }, { name: 'fileName', orElse: cardFileName }],
+    },
+    notReady,
+  },
+  {
+    handler: 'vibrate',
+    pageFunction: { name: 'nativeVibrate', comment: 'دالة اهتزاز تفاعلي', args: [{ name: 'type', orElse: 'medium' }] },
+    notReady,
+  },
+  { handler: 'isNativeApp', pageFunction: null, notReady },
+  {
+    handler: 'getFCMToken',
+    pageFunction: { name: 'getFCMToken', comment: 'دالة الحصول على رمز FCM', args: [] },
+    notReady: encodeBridgeResult({ success: false, token: '' }),
+  },
+  { handler: 'checkLocationPermission', pageFunction: null, notReady },
+  {
+    handler: 'requestCameraPermission',
+    pageFunction: { name: 'requestNativeCamera', comment: 'دالة طلب إذن الكاميرا أصلياً', args: [] },
+    notReady: encodeBridgeResult({ granted: false, error: 'bridge_not_ready' }),
+  },
+  {
+    handler: 'takeNativeCameraPhoto',
+    pageFunction: { name: 'takeNativeCameraPhoto', comment: 'دالة التقاط صورة أصلية مباشرة بالكاميرا', args: [] },
+    notReady,
+  },
+  {
+    handler: 'pickNativeGalleryPhoto',
+    pageFunction: { name: 'pickNativeGalleryPhoto', comment: 'دالة اختيار صورة أصلية من المعرض', args: [] },
+    notReady,
+  },
+  {
+    handler: 'nativeGoogleSignIn',
+    pageFunction: { name: 'nativeGoogleSignIn', comment: 'دالة تسجيل الدخول المباشر بحساب Google المسجل على جهاز الهاتف', args: [] },
+    notReady,
+  },
+] as const satisfies readonly HandlerRow[];
+
+export type HandlerName = (typeof handlerContract)[number]['handler'];
+
+/** The handler names in registry order. */
+export const handlerNames: readonly HandlerName[] = handlerContract.map((row) => row.handler);
+
+/** The globals the page script sets besides the bridge object and the page functions. */
+export const pageFlags = {
+  /** The shell flag's name is a build setting; this comment stands above it in the page script. */
+  shellFlagComment: 'وسم عالمي يُمكّن تطبيق الويب من اكتشاف الغلاف الأصلي',
+  /** The shell's version, as pages read it. */
+  versionName: 'nativeAppVersion',
+  version: appVersion,
+  /** Set to true: the shell takes photos itself. */
+  cameraFlagName: 'hasNativeCameraHandler',
+} as const;
+
+/** Events the shell dispatches on the page's window. */
+export const pageEvents = {
+  /**
+   * Once per document, when the page script first installs there: the document-start injection
+   * may land after a page's first scripts, which can wait for this.
+   */
+  bridgeReady: 'korvath:bridge-ready',
+  /** After the window's own `offline` and `online` events. */
+  networkDisconnected: 'app:network-disconnected',
+  networkReconnected: 'app:network-reconnected',
+} as const;
+
+/** The page functions, each with its handler and not-ready text, in the registry's order. */
+export const pageFunctions = handlerContract.flatMap(({ handler, pageFunction, notReady }) => (pageFunction ? [{ ...pageFunction, handler, notReady }] : []));
+
+/** Every global the page script sets but the bridge object, in the order it sets them. */
+export function pageGlobalNames(shellFlagName: string): string[] {
+  return [shellFlagName, pageFlags.versionName, pageFlags.cameraFlagName, ...pageFunctions.map(({ name }) => name)];
+}

@@ -1,0 +1,37 @@
+/** What the build gives the page script's source (page.js), inside the function it runs in. */
+import type { PageScriptSettings } from './settings';
+import type { cutIntoPieces as cut, newChannelSecret as newId } from '../shared_helpers';
+
+declare global {
+  /** The settings prologue. */
+  const settings: PageScriptSettings;
+  /** The shared helpers, compiled in. */
+  const cutIntoPieces: typeof cut;
+  const newChannelSecret: typeof newId;
+  /** The contract's page globals: the flags and the page functions, each as [name, value]. */
+  function pageGlobals(): [string, unknown][];
+
+  /** react-native-webview's side of the page. */
+  interface AppLink {
+    postMessage(message: string): void;
+  }
+
+  interface Window {
+    ReactNativeWebView?: AppLink;
+  }
+
+  interface PendingCall {
+    resolve: (answer: string | null) => void;
+    parts: string[];
+    count: number;
+  }
+
+  /** The document's call state, behind the hidden receiver key. */
+  interface PageReceiver {
+    readonly documentId: string;
+    settle(forDocument: string, callId: string, answer: string | null): void;
+    piece(forDocument: string, callId: string, index: number, count: number, text: string): void;
+    readonly bridge: { readonly callHandler: (name: unknown, ...args: unknown[]) => Promise<string | null> };
+    readonly globals: readonly (readonly [string, unknown])[];
+  }
+}

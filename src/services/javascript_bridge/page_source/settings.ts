@@ -1,0 +1,13 @@
+/** What the page script's one prologue hands its source (page.js): `var settings = {...}`. */
+export interface PageScriptSettings {
+  portalOrigin: string;
+  bridgeName: string;
+  shellFlagName: string;
+  /** The channel secret; empty where the web view proves the sending frame itself. */
+  channel: string;
+  receiverKey: string;
+  readyEvent: string;
+  maxMessageLength: number;
+  pieceLength: number;
+  maxPieces: number;
+}

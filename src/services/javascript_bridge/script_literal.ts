@@ -1,0 +1,7 @@
+// Legal in string literals since ES2019, but older Android web views reject them in scripts.
+const lineSeparators = /[\u2028\u2029]/g;
+
+/** A value as a JavaScript literal for a script's text: JSON, with the line separators escaped. */
+export function scriptLiteral(value: unknown): string {
+  return JSON.stringify(value).replace(lineSeparators, (separator) => (separator === '\u2028' ? '\\u2028' : '\\u2029'));
+}
