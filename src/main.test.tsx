@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter, ScrollView } from 'react-native';
+import { BackHandler, DeviceEventEmitter, ScrollView } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { ConnectivityMonitor } from './connectivity';
 import { main } from './main';
 import { createFakeDevice, type FakeDevice } from './platform/fake';
 import type { ConnectionKind } from './platform/ports';
@@ -363,5 +364,60 @@ describe('web view screen', () => {
     await advance(1000);
     expect(notices()).toEqual(expectedNotices);
     expect(Commands.reload).toHaveBeenCalledTimes(reloads);
+  });
+});
+
+describe('strict mode', () => {
+  /** Counts registrations as they are made and removed; `wrap` hands the caller a removal that counts. */
+  function counted<R>(wrap: (result: R, removed: () => void) => R) {
+    const counts = { added: 0, live: 0 };
+    const track = (result: R): R => {
+      counts.added += 1;
+      counts.live += 1;
+      let gone = false;
+      return wrap(result, () => {
+        if (!gone) counts.live -= 1;
+        gone = true;
+      });
+    };
+    return { counts, track };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('mounts every effect twice, yet each screen in front holds one back listener and one connectivity listener, none once it left', async () => {
+    const backs = counted<{ remove(): void }>((subscription, removed) => ({ remove: () => (removed(), subscription.remove()) }));
+    const addBack = BackHandler.addEventListener.bind(BackHandler);
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => backs.track(addBack(name, handler)));
+    const listeners = counted<() => void>((unsubscribe, removed) => () => (removed(), unsubscribe()));
+    const onChange = ConnectivityMonitor.prototype.onChange;
+    jest.spyOn(ConnectivityMonitor.prototype, 'onChange').mockImplementation(function (this: ConnectivityMonitor, listener) {
+      return listeners.track(onChange.call(this, listener));
+    });
+    const back = backs.counts;
+    const connectivity = listeners.counts;
+    const device = await start();
+    // The navigation container's own back listener, which steps the stack back.
+    const container = back.live;
+    const held = () => ({ back: back.live - container, connectivity: connectivity.live });
+    expect(container).toBe(1);
+    expect(held()).toEqual({ back: 0, connectivity: 0 });
+
+    await advance(3000); // the splash has replaced itself with the portal once
+    fireEvent(webView(), 'loadingFinish', pageEvent());
+    expect(held()).toEqual({ back: 1, connectivity: 1 });
+    // Strict mode ran the effects of the mount twice: the first registrations were removed.
+    expect(connectivity.added).toBe(2);
+
+    loseConnection(device);
+    await advance(5100); // the offline screen over the portal; only the portal's listener is off
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+    expect(held()).toEqual({ back: 0, connectivity: 2 });
+
+    await act(async () => pressBack());
+    await advance(1000);
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+    expect(held()).toEqual({ back: 1, connectivity: 1 });
+    expect(notices()).toEqual(['offline']);
   });
 });

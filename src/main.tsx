@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from './paper';
@@ -26,8 +26,19 @@ function useDesktopStackBack(navigation: ReturnType<typeof createNavigationConta
   useEffect(() => desktop?.installStackBack(navigation), [navigation, desktop]);
 }
 
-/** The application root: one theme, the splash screen as its home. */
+/**
+ * The application root: one theme, the splash screen as its home. Strict mode (development
+ * builds only) mounts every effect twice, so a timer or listener that survives its cleanup shows.
+ */
 export function KorvathCleanlinessApp({ services }: { services: AppServices }) {
+  return (
+    <StrictMode>
+      <AppTree services={services} />
+    </StrictMode>
+  );
+}
+
+function AppTree({ services }: { services: AppServices }) {
   const [navigation] = useState(() => createNavigationContainerRef());
   useDesktopStackBack(navigation, services.desktop);
   return (
