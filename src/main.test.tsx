@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { BackHandler, DeviceEventEmitter, ScrollView } from 'react-native';
+import { ActivityIndicator, BackHandler, DeviceEventEmitter, ScrollView } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { ConnectivityMonitor } from './connectivity';
@@ -61,6 +61,27 @@ function webView() {
 
 function pageEvent(url = `${settings.portalUrl}/`, extra: object = {}) {
   return { nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra } };
+}
+
+/**
+ * A main-frame load that fails, as the component's own JavaScript gets it in the order
+ * RNCWebViewClient sends it: started, finished, then failed.
+ */
+function failMainFrameLoad(url: string) {
+  fireEvent(webView(), 'loadingStart', pageEvent(url, { loading: true }));
+  fireEvent(webView(), 'loadingFinish', pageEvent(url));
+  let prevented = false;
+  fireEvent(webView(), 'loadingError', {
+    ...pageEvent(url, { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
+    persist: () => undefined,
+    preventDefault: () => (prevented = true),
+    isDefaultPrevented: () => prevented,
+  });
+}
+
+/** react-native-webview's loading cover, drawn with React Native's spinner (nothing else in the app uses it). */
+function loadingCover() {
+  return screen.UNSAFE_queryAllByType(ActivityIndicator);
 }
 
 function notices() {
@@ -301,6 +322,29 @@ describe('web view screen', () => {
     device.connectivity.setSilently(['wifi']);
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     expect(Commands.reload).toHaveBeenCalledTimes(1);
+    // Only the refresh control's own indicator: the library's loading cover stays away.
+    expect(loadingCover()).toHaveLength(0);
+  });
+
+  // The native side reports the portal's URL normalised, with a slash.
+  it.each([
+    ['a first load of the portal failed: both load the portal', null, 'loadUrl', [[settings.portalUrl], [settings.portalUrl]]],
+    ['a later load failed: both reload', `${settings.portalUrl}/complaints/new`, 'reload', [[], []]],
+  ] as const)('covered by the offline screen, %s when the connection returns, with no loading cover', async (_name, later, command, calls) => {
+    const device = await portal();
+    const failing = later ?? `${settings.portalUrl}/`;
+    if (later !== null) fireEvent(webView(), 'loadingFinish', pageEvent());
+    failMainFrameLoad(failing);
+    loseConnection(device);
+    await advance(5100);
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+    act(() => device.connectivity.set(['wifi']));
+    expect(loadingCover()).toHaveLength(0);
+    await advance(1000);
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+    // Both: one when the offline screen is popped, one when its route has gone.
+    expect((Commands[command] as jest.Mock).mock.calls.map(([, ...args]) => args)).toEqual(calls);
+    expect(loadingCover()).toHaveLength(0);
   });
 
   it('covers the portal after 5 s offline, then uncovers it on reconnection and tells the page twice', async () => {
@@ -338,8 +382,6 @@ describe('web view screen', () => {
     expect(notices()).toEqual(['offline', 'online']);
   });
 
-  // The component's own JavaScript gets the native events in the order RNCWebViewClient sends
-  // them: a failed main-frame load comes as loadingFinish, then loadingError.
   it.each([
     ['a page that loaded gets the online notice', false, ['offline', 'online'], 0],
     ['a main frame whose last load failed is reloaded instead', true, ['offline'], 1],
@@ -347,16 +389,7 @@ describe('web view screen', () => {
     const device = await portal();
     fireEvent(webView(), 'loadingFinish', pageEvent());
     if (linkFailed) {
-      const failing = `${settings.portalUrl}/complaints/new`;
-      fireEvent(webView(), 'loadingStart', pageEvent(failing));
-      fireEvent(webView(), 'loadingFinish', pageEvent(failing));
-      let prevented = false;
-      fireEvent(webView(), 'loadingError', {
-        ...pageEvent(failing, { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
-        persist: () => undefined,
-        preventDefault: () => (prevented = true),
-        isDefaultPrevented: () => prevented,
-      });
+      failMainFrameLoad(`${settings.portalUrl}/complaints/new`);
     }
     loseConnection(device);
     await advance(1000);
