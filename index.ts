@@ -4,20 +4,25 @@ import 'react-native-url-polyfill/auto';
 
 import { registerRootComponent } from 'expo';
 
-import { AppRoot, main } from './src/main';
+import { createAppRoot, main } from './src/main';
 import { appExtra, createDevice, registerBackgroundMessageHandler } from './src/device';
 import { createPushTokenHolder } from './src/push_token';
 import { _firebaseMessagingBackgroundHandler } from './src/services/notification_service';
 import { resolveSettings } from './src/settings';
 
-// The settings app.config.ts embedded in this build, checked once; a bad one stops here.
-const settings = resolveSettings(appExtra());
-
-// RN Firebase needs the background handler before the root component is registered, so a
-// message that starts the app headless finds it.
+// A data message that arrives with the app killed loads this bundle in a headless task, without
+// an activity (RN Firebase's getIsHeadless() does not tell it on Android): loading it registers
+// the background handler, which the task needs before anything else, and nothing more.
 registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-registerRootComponent(AppRoot);
-// One push token for the notification service and the device (the desktop simulator takes it away).
-const pushToken = createPushTokenHolder();
-const { device, desktop } = createDevice(pushToken);
-void main(device, { settings, desktop, pushToken });
+
+// Start-up waits for the first mount of the root, which only an activity makes.
+registerRootComponent(
+  createAppRoot((run) => {
+    // The settings app.config.ts embedded in this build, checked once; a bad one stops here.
+    const settings = resolveSettings(appExtra());
+    // One push token for the notification service and the device (the desktop simulator takes it away).
+    const pushToken = createPushTokenHolder();
+    const { device, desktop } = createDevice(pushToken);
+    void main(device, { settings, desktop, pushToken, run });
+  }),
+);

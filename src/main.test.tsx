@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter, ScrollView } from 'react-native';
+import { ActivityIndicator, BackHandler, DeviceEventEmitter, ScrollView } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { ConnectivityMonitor } from './connectivity';
 import { main } from './main';
 import { createFakeDevice, type FakeDevice } from './platform/fake';
 import type { ConnectionKind } from './platform/ports';
@@ -60,6 +61,27 @@ function webView() {
 
 function pageEvent(url = `${settings.portalUrl}/`, extra: object = {}) {
   return { nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, ...extra } };
+}
+
+/**
+ * A main-frame load that fails, as the component's own JavaScript gets it in the order
+ * RNCWebViewClient sends it: started, finished, then failed.
+ */
+function failMainFrameLoad(url: string) {
+  fireEvent(webView(), 'loadingStart', pageEvent(url, { loading: true }));
+  fireEvent(webView(), 'loadingFinish', pageEvent(url));
+  let prevented = false;
+  fireEvent(webView(), 'loadingError', {
+    ...pageEvent(url, { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
+    persist: () => undefined,
+    preventDefault: () => (prevented = true),
+    isDefaultPrevented: () => prevented,
+  });
+}
+
+/** react-native-webview's loading cover, drawn with React Native's spinner (nothing else in the app uses it). */
+function loadingCover() {
+  return screen.UNSAFE_queryAllByType(ActivityIndicator);
 }
 
 function notices() {
@@ -300,6 +322,29 @@ describe('web view screen', () => {
     device.connectivity.setSilently(['wifi']);
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     expect(Commands.reload).toHaveBeenCalledTimes(1);
+    // Only the refresh control's own indicator: the library's loading cover stays away.
+    expect(loadingCover()).toHaveLength(0);
+  });
+
+  // The native side reports the portal's URL normalised, with a slash.
+  it.each([
+    ['a first load of the portal failed: both load the portal', null, 'loadUrl', [[settings.portalUrl], [settings.portalUrl]]],
+    ['a later load failed: both reload', `${settings.portalUrl}/complaints/new`, 'reload', [[], []]],
+  ] as const)('covered by the offline screen, %s when the connection returns, with no loading cover', async (_name, later, command, calls) => {
+    const device = await portal();
+    const failing = later ?? `${settings.portalUrl}/`;
+    if (later !== null) fireEvent(webView(), 'loadingFinish', pageEvent());
+    failMainFrameLoad(failing);
+    loseConnection(device);
+    await advance(5100);
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+    act(() => device.connectivity.set(['wifi']));
+    expect(loadingCover()).toHaveLength(0);
+    await advance(1000);
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+    // Both: one when the offline screen is popped, one when its route has gone.
+    expect((Commands[command] as jest.Mock).mock.calls.map(([, ...args]) => args)).toEqual(calls);
+    expect(loadingCover()).toHaveLength(0);
   });
 
   it('covers the portal after 5 s offline, then uncovers it on reconnection and tells the page twice', async () => {
@@ -337,8 +382,6 @@ describe('web view screen', () => {
     expect(notices()).toEqual(['offline', 'online']);
   });
 
-  // The component's own JavaScript gets the native events in the order RNCWebViewClient sends
-  // them: a failed main-frame load comes as loadingFinish, then loadingError.
   it.each([
     ['a page that loaded gets the online notice', false, ['offline', 'online'], 0],
     ['a main frame whose last load failed is reloaded instead', true, ['offline'], 1],
@@ -346,16 +389,7 @@ describe('web view screen', () => {
     const device = await portal();
     fireEvent(webView(), 'loadingFinish', pageEvent());
     if (linkFailed) {
-      const failing = `${settings.portalUrl}/complaints/new`;
-      fireEvent(webView(), 'loadingStart', pageEvent(failing));
-      fireEvent(webView(), 'loadingFinish', pageEvent(failing));
-      let prevented = false;
-      fireEvent(webView(), 'loadingError', {
-        ...pageEvent(failing, { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
-        persist: () => undefined,
-        preventDefault: () => (prevented = true),
-        isDefaultPrevented: () => prevented,
-      });
+      failMainFrameLoad(`${settings.portalUrl}/complaints/new`);
     }
     loseConnection(device);
     await advance(1000);
@@ -363,5 +397,60 @@ describe('web view screen', () => {
     await advance(1000);
     expect(notices()).toEqual(expectedNotices);
     expect(Commands.reload).toHaveBeenCalledTimes(reloads);
+  });
+});
+
+describe('strict mode', () => {
+  /** Counts registrations as they are made and removed; `wrap` hands the caller a removal that counts. */
+  function counted<R>(wrap: (result: R, removed: () => void) => R) {
+    const counts = { added: 0, live: 0 };
+    const track = (result: R): R => {
+      counts.added += 1;
+      counts.live += 1;
+      let gone = false;
+      return wrap(result, () => {
+        if (!gone) counts.live -= 1;
+        gone = true;
+      });
+    };
+    return { counts, track };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('mounts every effect twice, yet each screen in front holds one back listener and one connectivity listener, none once it left', async () => {
+    const backs = counted<{ remove(): void }>((subscription, removed) => ({ remove: () => (removed(), subscription.remove()) }));
+    const addBack = BackHandler.addEventListener.bind(BackHandler);
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => backs.track(addBack(name, handler)));
+    const listeners = counted<() => void>((unsubscribe, removed) => () => (removed(), unsubscribe()));
+    const onChange = ConnectivityMonitor.prototype.onChange;
+    jest.spyOn(ConnectivityMonitor.prototype, 'onChange').mockImplementation(function (this: ConnectivityMonitor, listener) {
+      return listeners.track(onChange.call(this, listener));
+    });
+    const back = backs.counts;
+    const connectivity = listeners.counts;
+    const device = await start();
+    // The navigation container's own back listener, which steps the stack back.
+    const container = back.live;
+    const held = () => ({ back: back.live - container, connectivity: connectivity.live });
+    expect(container).toBe(1);
+    expect(held()).toEqual({ back: 0, connectivity: 0 });
+
+    await advance(3000); // the splash has replaced itself with the portal once
+    fireEvent(webView(), 'loadingFinish', pageEvent());
+    expect(held()).toEqual({ back: 1, connectivity: 1 });
+    // Strict mode ran the effects of the mount twice: the first registrations were removed.
+    expect(connectivity.added).toBe(2);
+
+    loseConnection(device);
+    await advance(5100); // the offline screen over the portal; only the portal's listener is off
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+    expect(held()).toEqual({ back: 0, connectivity: 2 });
+
+    await act(async () => pressBack());
+    await advance(1000);
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+    expect(held()).toEqual({ back: 1, connectivity: 1 });
+    expect(notices()).toEqual(['offline']);
   });
 });

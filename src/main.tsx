@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from './paper';
@@ -26,8 +26,19 @@ function useDesktopStackBack(navigation: ReturnType<typeof createNavigationConta
   useEffect(() => desktop?.installStackBack(navigation), [navigation, desktop]);
 }
 
-/** The application root: one theme, the splash screen as its home. */
+/**
+ * The application root: one theme, the splash screen as its home. Strict mode (development
+ * builds only) mounts every effect twice, so a timer or listener that survives its cleanup shows.
+ */
 export function KorvathCleanlinessApp({ services }: { services: AppServices }) {
+  return (
+    <StrictMode>
+      <AppTree services={services} />
+    </StrictMode>
+  );
+}
+
+function AppTree({ services }: { services: AppServices }) {
   const [navigation] = useState(() => createNavigationContainerRef());
   useDesktopStackBack(navigation, services.desktop);
   return (
@@ -50,31 +61,42 @@ export function KorvathCleanlinessApp({ services }: { services: AppServices }) {
   );
 }
 
-// The registered root component draws nothing (the native splash stays up) until start-up
-// hands it the application root.
-let rootElement: ReactElement | null = null;
-const rootListeners = new Set<() => void>();
-
-function showRoot(element: ReactElement): void {
-  rootElement = element;
-  for (const listener of [...rootListeners]) listener();
-}
-
-export function AppRoot(): ReactElement | null {
-  return useSyncExternalStore(
-    (listener) => {
-      rootListeners.add(listener);
-      return () => rootListeners.delete(listener);
-    },
-    () => rootElement,
-  );
+/**
+ * The root component for index.ts to register, running `startUp` on its first mount, once per
+ * process. Only an activity mounts it: a headless task (a data message that arrives with the app
+ * killed) loads the bundle without one, and when the process outlives the task the next launch
+ * mounts the root without loading the bundle again. It draws nothing (the native splash stays
+ * up) until start-up hands it the application root through `run`.
+ */
+export function createAppRoot(startUp: (run: (root: ReactElement) => void) => void): () => ReactElement | null {
+  let started = false;
+  let rootElement: ReactElement | null = null;
+  const listeners = new Set<() => void>();
+  const run = (element: ReactElement) => {
+    rootElement = element;
+    for (const listener of [...listeners]) listener();
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  return function AppRoot() {
+    useEffect(() => {
+      if (started) return;
+      started = true;
+      startUp(run);
+    }, []);
+    return useSyncExternalStore(subscribe, () => rootElement);
+  };
 }
 
 export interface StartOptions {
   /** This build's settings, resolved by the entry file from what the build embedded. */
   settings: AppSettings;
-  /** Runs the application root; by default it becomes what `AppRoot` draws. */
-  run?: (root: ReactElement) => void;
+  /** Runs the application root: what the registered root component draws. */
+  run: (root: ReactElement) => void;
   /** The desktop run's hooks, made with its device. */
   desktop?: DesktopHooks;
   /** Where the notification service keeps the push token; the same holder the device factory got. */
@@ -127,7 +149,7 @@ export async function main(device: Device, options: StartOptions): Promise<void>
   }
 
   const services: AppServices = { device, desktop: options.desktop, monitor: new ConnectivityMonitor(device.connectivity), settings, version: appVersion };
-  (options.run ?? showRoot)(<KorvathCleanlinessApp services={services} />);
+  options.run(<KorvathCleanlinessApp services={services} />);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.deepGreen } });

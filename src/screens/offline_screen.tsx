@@ -1,6 +1,6 @@
 // The one icon set by its own path: the package index pulls in all 19 sets and their fonts.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from '../paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,11 +16,9 @@ import { screenTestIds } from './screen_test_ids';
 export function OfflineScreen() {
   const { monitor, device } = useApp();
   const navigator = useScreenNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const snackBar = useMessageSnackBar(colors.splashGreen);
-  const [state] = useState(
-    () => new _OfflineScreenState(monitor, navigator, device.log, { redraw, showSnackbar: snackBar.show }),
-  );
+  const [state] = useState(() => new _OfflineScreenState(monitor, navigator, device.log, { showSnackbar: snackBar.show }));
+  const { isRetrying } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const icon = useBreathing(2000);
 
   useEffect(() => {
@@ -37,7 +35,7 @@ export function OfflineScreen() {
         <Text style={styles.heading}>لا يوجد اتصال بالإنترنت</Text>
         <Text style={styles.message}>يرجى التحقق من اتصالك بالشبكة والمحاولة مرة أخرى</Text>
         <View style={styles.retry}>
-          {state._isRetrying ? (
+          {isRetrying ? (
             <ActivityIndicator testID="retry-progress" color={colors.sand} />
           ) : (
             <Button

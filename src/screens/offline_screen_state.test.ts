@@ -8,7 +8,7 @@ function setup(stack: string[]) {
   const network = new FakeConnectivity(['none']);
   const navigator = new FakeNavigator(stack);
   const log = new FakeLog();
-  const ui = { redraw: jest.fn(), showSnackbar: jest.fn() };
+  const ui = { showSnackbar: jest.fn() };
   const state = new _OfflineScreenState(new ConnectivityMonitor(network), navigator, log, ui);
   state.init();
   return { network, navigator, log, ui, state };
@@ -112,5 +112,51 @@ describe('retry', () => {
     await retry;
     expect(h.navigator.calls).toEqual([]);
     expect(h.ui.showSnackbar).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the screen draws, and a second life', () => {
+  it('hands React a new snapshot on each change of the retry state, the same one between changes', async () => {
+    const h = setup(['Offline']);
+    const heard = jest.fn();
+    const unsubscribe = h.state.subscribe(heard);
+    const before = h.state.getSnapshot();
+    expect(h.state.getSnapshot()).toBe(before);
+    const answer = h.network.deferNextCheck();
+    const retry = h.state._retry();
+    expect(h.state.getSnapshot()).toEqual({ isRetrying: true });
+    answer(['none']);
+    await retry;
+    expect(h.state.getSnapshot()).toEqual({ isRetrying: false });
+    expect(heard).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    await h.state._retry();
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('init, dispose, init (and a stray second init): it leaves once when the connection returns', async () => {
+    const h = setup(['Offline']);
+    h.state.dispose();
+    h.state.init();
+    h.state.init();
+    h.network.set(['wifi']);
+    await jest.advanceTimersByTimeAsync(600);
+    expect(h.navigator.calls).toEqual(['replace WebView (standard)']);
+  });
+
+  it("a retry of an earlier life neither leaves nor speaks in the next, and the next life's retry works", async () => {
+    const h = setup(['WebView', 'Offline']);
+    const answer = h.network.deferNextCheck();
+    const retry = h.state._retry();
+    h.state.dispose();
+    h.state.init();
+    expect(h.state.getSnapshot()).toEqual({ isRetrying: false });
+    answer(['wifi']);
+    await retry;
+    expect(h.navigator.calls).toEqual([]);
+    expect(h.ui.showSnackbar).not.toHaveBeenCalled();
+    h.network.setSilently(['wifi']);
+    await h.state._retry();
+    expect(h.navigator.calls).toEqual(['pop']);
   });
 });

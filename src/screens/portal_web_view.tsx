@@ -1,12 +1,36 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type RefObject } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgentSuffix } from '../config';
 import type { WebViewController } from '../platform/ports';
 import { colors } from '../theme';
 import type { PortalWebViewProps } from './portal_web_view_types';
 import { webErrorTypeName } from '../web_container/web_error_type';
+
+type NativeHost = Parameters<typeof Commands.reload>[0];
+
+/**
+ * The library's own native view, whose host instance it also hands to `host`: reload and load go
+ * to it as native commands. The ref's `reload()` sets the library's loading state, which covers
+ * the page with a white full-screen spinner until progress reaches 1; the ref has no `loadUrl`,
+ * and a `source` equal to the current one sends the native view nothing.
+ */
+const CommandableWebView = forwardRef<NativeHost, ComponentProps<typeof RNCWebView> & { hostRef?: RefObject<NativeHost | null> }>(
+  function CommandableWebView({ hostRef, ...props }, libraryRef) {
+    const keep = useCallback(
+      (instance: NativeHost | null) => {
+        if (hostRef) hostRef.current = instance;
+        if (typeof libraryRef === 'function') libraryRef(instance);
+        else if (libraryRef) libraryRef.current = instance;
+      },
+      [hostRef, libraryRef],
+    );
+    return <RNCWebView {...props} ref={keep} />;
+  },
+);
 
 /**
  * The embedded web view over react-native-webview: its settings, the controller the screen
@@ -17,9 +41,11 @@ export function PortalWebView(props: PortalWebViewProps) {
   const { portalUrl, bridge, log } = props;
   // react-native-webview 14 types `WebView` without extra props as `WebView<undefined>`, whose props are `never`.
   const ref = useRef<WebView<object>>(null);
+  const hostRef = useRef<NativeHost | null>(null);
+  const [nativeConfig] = useState<WebViewNativeConfig>(() => ({ component: CommandableWebView, props: { hostRef } }));
   // A dead renderer leaves a blank view: a new key remounts the web view at the portal.
   const [generation, setGeneration] = useState(0);
-  const [source, setSource] = useState({ uri: portalUrl });
+  const source = useMemo(() => ({ uri: portalUrl }), [portalUrl]);
   const [atTop, setAtTop] = useState(true);
   const page = useRef({ url: portalUrl, canGoBack: false });
   const onCreated = useRef(props.onCreated);
@@ -39,11 +65,8 @@ export function PortalWebView(props: PortalWebViewProps) {
     () => ({
       // The trailing `true;` keeps Android from trying to stringify the script's last value.
       evaluateJavascript: (script) => ref.current?.injectJavaScript(`${script}\ntrue;`),
-      loadUrl: (url) => {
-        if (page.current.url === url) ref.current?.reload();
-        else setSource({ uri: url });
-      },
-      reload: () => ref.current?.reload(),
+      loadUrl: (url) => hostRef.current && Commands.loadUrl(hostRef.current, url),
+      reload: () => hostRef.current && Commands.reload(hostRef.current),
       canGoBack: async () => page.current.canGoBack,
       goBack: () => ref.current?.goBack(),
     }),
@@ -77,6 +100,7 @@ export function PortalWebView(props: PortalWebViewProps) {
       <WebView<object>
         key={generation}
         ref={ref}
+        nativeConfig={nativeConfig}
         testID="portal-web-view"
         source={source}
         style={styles.webView}
@@ -113,7 +137,6 @@ export function PortalWebView(props: PortalWebViewProps) {
         onRenderProcessGone={(event) => {
           log.log(`WebView renderer gone (crashed: ${event.nativeEvent.didCrash}), reloading the portal`);
           transport.mainFrameAt(undefined);
-          setSource({ uri: portalUrl });
           setGeneration((n) => n + 1);
         }}
         // iOS only: Android hands downloads to its DownloadManager without asking (see README).

@@ -1,14 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { ActivityIndicator } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { createFakeDevice, FakeLog } from '../platform/fake';
+import type { WebViewController } from '../platform/ports';
 import { createWebViewBridge } from '../services/javascript_bridge';
 import { defaultSettings } from '../settings';
 import { PortalWebView } from './portal_web_view';
 import type { PortalWebViewProps } from './portal_web_view_types';
 
 // react-native-webview's own JavaScript runs; only its native view (a host component here, whose
-// events the test sends as the native side would) and its TurboModule (jest.setup.ts) are replaced.
+// events the test sends as the native side would), its TurboModule (jest.setup.ts) and the
+// renderer's command dispatch to native views are replaced.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: jest.fn(),
+}));
+const commands = jest.requireMock<{ dispatchCommand: jest.Mock }>('react-native/Libraries/ReactNative/RendererProxy').dispatchCommand;
+beforeEach(() => commands.mockClear());
 
 /** A native event as React Native hands it to the component: persist and preventDefault included. */
 function nativeEvent<T extends object>(payload: T) {
@@ -95,5 +105,57 @@ describe('what reaches the native web view', () => {
   it('has no prop for content-provider access (the native side turns it off whatever the app asks)', () => {
     render(<PortalWebView {...props()} />, { createNodeMock: () => ({}) });
     expect(Object.keys(nativeView().props).filter((name) => /contentAccess|contentProvider/i.test(name))).toEqual([]);
+  });
+});
+
+describe('reload and load reach the native view', () => {
+  /** Commands the native web view received, by name. */
+  const sent = () =>
+    commands.mock.calls
+      // The native web view's host: the only view with the messaging module's name.
+      .filter(([view]) => typeof view?.props?.messagingModuleName === 'string')
+      .map(([, name, args]) => [name, ...args]);
+  /** The library's loading cover: its full-screen view with React Native's spinner. */
+  const cover = () => screen.UNSAFE_queryAllByType(ActivityIndicator);
+
+  it("the library's own ref: reload() covers the page with a spinner until progress reaches 1", () => {
+    const ref = createRef<WebView<object>>();
+    render(<WebView<object> ref={ref} source={{ uri: loaded.url }} />, { createNodeMock: () => ({}) });
+    act(() => ref.current?.reload());
+    expect(sent()).toEqual([['reload']]);
+    expect(cover()).toHaveLength(1);
+    act(() => fireEvent(nativeView(), 'loadingProgress', nativeEvent({ ...loaded, progress: 1 })));
+    expect(cover()).toHaveLength(0);
+  });
+
+  it('after a failed first load, the portal is loaded and reloaded by command, each time, with no cover', () => {
+    let controller: WebViewController | null = null;
+    render(<PortalWebView {...props({ onCreated: (created) => (controller = created) })} />, { createNodeMock: () => ({}) });
+    // The failed first load as RNCWebViewClient reports it: the URL normalised, finished, then failed.
+    act(() => fireEvent(nativeView(), 'loadingStart', nativeEvent({ ...loaded, loading: true })));
+    act(() => fireEvent(nativeView(), 'loadingFinish', nativeEvent(loaded)));
+    act(() => fireEvent(nativeView(), 'loadingError', nativeEvent(failure)));
+    commands.mockClear();
+    act(() => {
+      controller?.loadUrl('https://portal.korvath.example');
+      controller?.loadUrl('https://portal.korvath.example');
+      controller?.reload();
+    });
+    expect(sent()).toEqual([
+      ['loadUrl', 'https://portal.korvath.example'],
+      ['loadUrl', 'https://portal.korvath.example'],
+      ['reload'],
+    ]);
+    expect(cover()).toHaveLength(0);
+  });
+
+  it('a web view remounted after its renderer died takes the commands', () => {
+    const controllers: WebViewController[] = [];
+    render(<PortalWebView {...props({ onCreated: (created) => controllers.push(created) })} />, { createNodeMock: () => ({}) });
+    act(() => fireEvent(nativeView(), 'renderProcessGone', nativeEvent({ didCrash: true })));
+    commands.mockClear();
+    act(() => controllers.at(-1)?.reload());
+    expect(controllers).toHaveLength(2);
+    expect(sent()).toEqual([['reload']]);
   });
 });

@@ -39,11 +39,11 @@ export function SplashScreen() {
   const [badgeFailed, setBadgeFailed] = useState(false);
   const breath = useBreathing(1800);
 
+  const [state] = useState(() => new _SplashScreenState(monitor, navigator, device.log));
   useEffect(() => {
-    const state = new _SplashScreenState(monitor, navigator, device.log);
     state.init();
     return () => state.dispose();
-  }, [monitor, navigator, device.log]);
+  }, [state]);
 
   const scale = breath.interpolate({ inputRange: [0, 1], outputRange: [badgeScale(0), badgeScale(1)] });
   const size = badgeFailed ? 190 : 220;

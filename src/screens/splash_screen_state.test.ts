@@ -54,6 +54,33 @@ describe('splash check', () => {
     expect(h.navigator.calls).toEqual([]);
   });
 
+  it('started again after a dispose (strict mode on mount), checks once at 2.2 s from the second start', async () => {
+    const h = setup(['wifi']);
+    h.state.dispose();
+    await jest.advanceTimersByTimeAsync(1000);
+    h.state.init();
+    h.state.init(); // a second start without a dispose sets no second timer
+    await jest.advanceTimersByTimeAsync(2199);
+    expect(h.network.checks).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.navigator.calls).toEqual(['replace WebView (fade)']);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(h.network.checks).toBe(1);
+  });
+
+  it('a check of an earlier life opens nothing in the next', async () => {
+    const h = setup(['wifi']);
+    const answer = h.network.deferNextCheck();
+    await jest.advanceTimersByTimeAsync(2200);
+    h.state.dispose();
+    h.state.init();
+    answer(['wifi']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.navigator.calls).toEqual([]);
+    await jest.advanceTimersByTimeAsync(2200);
+    expect(h.navigator.calls).toEqual(['replace WebView (fade)']);
+  });
+
   it('opens the offline screen, with one line, when the check fails', async () => {
     const h = setup(['wifi']);
     h.network.failNextCheck(new Error('netinfo down'));

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from '../paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,7 +19,6 @@ export function WebViewScreen() {
   const services = useApp();
   const { device, monitor, settings, desktop } = services;
   const navigator = useScreenNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const snackBar = useMessageSnackBar(colors.deepGreen);
   const [exitDialog, setExitDialog] = useState(false);
   const [bridge] = useState(() => createWebViewBridge(services, { observer: desktop?.bridgeObserver }));
@@ -31,9 +30,10 @@ export function WebViewScreen() {
         log: device.log,
         portalUrl: settings.portalUrl,
         bridge,
-        ui: { redraw, showSnackbar: snackBar.show, showExitDialog: () => setExitDialog(true) },
+        ui: { showSnackbar: snackBar.show, showExitDialog: () => setExitDialog(true) },
       }),
   );
+  const { progress, refreshing } = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useEffect(() => {
     state.init();
@@ -67,7 +67,7 @@ export function WebViewScreen() {
           portalUrl={settings.portalUrl}
           bridge={bridge}
           log={device.log}
-          refreshing={state._pullToRefreshController?.refreshing ?? false}
+          refreshing={refreshing}
           onRefresh={() => void state.onRefresh()}
           onCreated={(controller) => state.onWebViewCreated(controller)}
           onLoadStart={() => state.onLoadStart()}
@@ -78,9 +78,9 @@ export function WebViewScreen() {
           shouldStartLoad={shouldStartLoad}
           onDownload={(url) => void answerDownloadRequest(url, device.links)}
         />
-        {state._progress < 1 ? (
+        {progress < 1 ? (
           <View style={styles.progressBar} pointerEvents="none">
-            <ProgressBar testID="page-progress" progress={state._progress} color={colors.sand} style={styles.progressTrack} />
+            <ProgressBar testID="page-progress" progress={progress} color={colors.sand} style={styles.progressTrack} />
           </View>
         ) : null}
       </View>

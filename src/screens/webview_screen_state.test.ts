@@ -11,7 +11,7 @@ function setup({ pageLoaded = true, online = true } = {}) {
   const network = new FakeConnectivity(online ? ['wifi'] : ['none']);
   const navigator = new FakeNavigator(['WebView']);
   const log = new FakeLog();
-  const ui = { redraw: jest.fn(), showSnackbar: jest.fn(), showExitDialog: jest.fn() };
+  const ui = { showSnackbar: jest.fn(), showExitDialog: jest.fn() };
   const wired: string[] = [];
   const state = new _WebViewScreenState({
     monitor: new ConnectivityMonitor(network),
@@ -278,7 +278,7 @@ describe('network watcher transitions', () => {
       log: new FakeLog(),
       portalUrl,
       bridge: { injectPageScript: jest.fn() },
-      ui: { redraw: jest.fn(), showSnackbar: jest.fn(), showExitDialog: jest.fn() },
+      ui: { showSnackbar: jest.fn(), showExitDialog: jest.fn() },
     });
     state.init();
     network.set(['none']);
@@ -413,9 +413,75 @@ describe('refresh and back', () => {
       log: new FakeLog(),
       portalUrl,
       bridge: { injectPageScript: jest.fn() },
-      ui: { redraw: jest.fn(), showSnackbar: jest.fn(), showExitDialog: jest.fn() },
+      ui: { showSnackbar: jest.fn(), showExitDialog: jest.fn() },
     });
     await state.onBack();
     expect(state._webViewController).toBeNull();
+  });
+});
+
+describe('what the screen draws, and a second life', () => {
+  it('hands React a new snapshot when the progress or the refresh indicator changes, the same one otherwise', async () => {
+    const h = setup({ pageLoaded: false });
+    const heard = jest.fn();
+    h.state.subscribe(heard);
+    const start = h.state.getSnapshot();
+    expect(start).toEqual({ progress: 0, refreshing: false });
+    h.state.onProgressChanged(0);
+    expect(h.state.getSnapshot()).toBe(start);
+    h.state.onProgressChanged(40);
+    expect(h.state.getSnapshot()).toEqual({ progress: 0.4, refreshing: false });
+    await h.state.onRefresh();
+    expect(h.state.getSnapshot()).toEqual({ progress: 0.4, refreshing: true });
+    h.state.onLoadFinished(h.controller);
+    expect(h.state.getSnapshot()).toEqual({ progress: 1, refreshing: false });
+    expect(heard).toHaveBeenCalledTimes(4); // 40 %, refreshing, refreshed, 100 %
+  });
+
+  it('init, dispose, init (and a stray second init): one notice per change, and the portal covered 5 s after a loss', async () => {
+    const h = setup();
+    h.state.dispose();
+    h.state.init();
+    h.state.init();
+    h.network.setSilently(['none']);
+    await events.disconnect(h);
+    expect(h.controller.operations).toEqual(['vpn notice', 'offline notice']);
+    await events.elapse();
+    expect(h.navigator.calls).toEqual(['push Offline']);
+  });
+
+  it('an offline check or a refresh of an earlier life acts not in the next', async () => {
+    const h = setup();
+    await events.disconnect(h);
+    const answerCheck = h.network.deferNextCheck();
+    await events.elapse();
+    h.state.dispose();
+    h.state.init();
+    answerCheck(['none']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.navigator.calls).toEqual([]);
+
+    const answerRefresh = h.network.deferNextCheck();
+    const refresh = h.state.onRefresh();
+    h.state.dispose();
+    h.state.init();
+    answerRefresh(['none']);
+    await refresh;
+    expect(h.ui.showSnackbar).not.toHaveBeenCalled();
+    expect(h.state.getSnapshot().refreshing).toBe(false);
+  });
+
+  it('an offline screen pushed in an earlier life does not keep the next from covering the portal', async () => {
+    const h = setup();
+    h.network.setSilently(['none']);
+    await events.disconnect(h);
+    await events.elapse();
+    expect(h.navigator.calls).toEqual(['push Offline']);
+    h.state.dispose();
+    h.navigator.removeTop();
+    h.state.init();
+    await events.disconnect(h);
+    await events.elapse();
+    expect(h.navigator.calls).toEqual(['push Offline', 'push Offline']);
   });
 });

@@ -4,6 +4,7 @@ import type { ConnectionKind, LogPort, Unsubscribe, WebViewController } from '..
 import type { ScreenNavigator } from '../navigation/screen_navigator';
 import type { WebViewBridge } from '../services/javascript_bridge';
 import { offlineNotice, onlineNotice, vpnStatusNotice } from '../web_container/network_notices';
+import { ScreenStore } from './screen_state';
 
 export const offlineDelayMs = 5000;
 export const refreshOfflineText = 'تعذر التحديث: لا يوجد اتصال بالإنترنت حالياً';
@@ -32,10 +33,17 @@ export interface WebViewScreenCollaborators {
   /** The screen's bridge: its page script goes into each new web view and again after each finished load. */
   bridge: Pick<WebViewBridge, 'injectPageScript'>;
   ui: {
-    redraw(): void;
     showSnackbar(text: string): void;
     showExitDialog(): void;
   };
+}
+
+/** What the web view screen draws of its state. */
+export interface WebViewSnapshot {
+  /** The page's load progress, 0 to 1; the bar shows below 1. */
+  progress: number;
+  /** The pull-down gesture's indicator. */
+  refreshing: boolean;
 }
 
 export interface LoadError {
@@ -50,7 +58,7 @@ export interface LoadError {
  * watcher (page notices, the five-second offline timer, the offline screen pushed over the
  * portal and the reconnect handling). It owns its timer and subscription; `dispose` ends both.
  */
-export class _WebViewScreenState {
+export class _WebViewScreenState extends ScreenStore<WebViewSnapshot> {
   _webViewController: WebViewController | null = null;
   _pullToRefreshController: PullToRefreshController | null = null;
   _progress = 0;
@@ -62,21 +70,26 @@ export class _WebViewScreenState {
   /** `_hasPageLoaded` as it was before the latest finished load (see `onLoadError`). */
   private _hadPageLoadedBeforeLastFinish = false;
   connectivitySubscription: Unsubscribe | null = null;
-  private disposed = false;
 
-  constructor(private readonly collaborators: WebViewScreenCollaborators) {}
+  constructor(private readonly collaborators: WebViewScreenCollaborators) {
+    super();
+  }
 
-  get mounted(): boolean {
-    return !this.disposed;
+  protected takeSnapshot(): WebViewSnapshot {
+    return { progress: this._progress, refreshing: this._pullToRefreshController?.refreshing ?? false };
   }
 
   init(): void {
-    this._pullToRefreshController = new PullToRefreshController(() => this.collaborators.ui.redraw());
+    if (!this.begin()) return;
+    // An offline screen pushed in an earlier life is that life's: its wait no longer reports here.
+    this._isOfflineScreenShown = false;
+    this._pullToRefreshController = new PullToRefreshController(() => this.changed());
+    this.changed();
     this.connectivitySubscription = this.collaborators.monitor.onChange((kinds) => this._onConnectivityChanged(kinds));
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.end();
     this.cancelOfflineTimer();
     this.connectivitySubscription?.();
     this.connectivitySubscription = null;
@@ -85,6 +98,8 @@ export class _WebViewScreenState {
   // ------------------------------------------------------------ web view events
 
   onWebViewCreated(controller: WebViewController): void {
+    // Strict mode announces the same web view twice; its page script goes in once.
+    if (this._webViewController === controller) return;
     this._webViewController = controller;
     this.collaborators.bridge.injectPageScript(controller);
   }
@@ -127,20 +142,23 @@ export class _WebViewScreenState {
 
   /** Pull-to-refresh: reload when online, otherwise stop the indicator and say why. */
   async onRefresh(): Promise<void> {
+    const alive = this.lifeCheck();
     this._pullToRefreshController?.beginRefreshing();
     const online = await checkOnline(this.collaborators.monitor, (line) => this.collaborators.log.log(line), 'refresh');
+    if (!alive()) return;
     if (online) {
       this._webViewController?.reload();
       return;
     }
     this.endRefreshing();
-    if (this.mounted) this.collaborators.ui.showSnackbar(refreshOfflineText);
+    this.collaborators.ui.showSnackbar(refreshOfflineText);
   }
 
   /** System back: one page back in the portal's history, or ask whether to leave on the first page. */
   async onBack(): Promise<void> {
     const controller = this._webViewController;
     if (controller === null) return;
+    const alive = this.lifeCheck();
     let hasPrevious: boolean;
     try {
       hasPrevious = await controller.canGoBack();
@@ -148,8 +166,9 @@ export class _WebViewScreenState {
       this.collaborators.log.log(`WebView history check failed: ${errorText(error)}`);
       return;
     }
+    if (!alive()) return;
     if (hasPrevious) controller.goBack();
-    else if (this.mounted) this.collaborators.ui.showExitDialog();
+    else this.collaborators.ui.showExitDialog();
   }
 
   // ------------------------------------------------------------ network watcher
@@ -189,14 +208,15 @@ export class _WebViewScreenState {
 
   async _offlineCheck(): Promise<void> {
     this._offlineTimer = null;
-    if (!this.mounted) return;
+    const alive = this.lifeCheck();
+    if (!alive()) return;
     const online = await checkOnline(this.collaborators.monitor, (line) => this.collaborators.log.log(line), 'offline timer');
     if (online) return;
-    if (!this.mounted || this._isOfflineScreenShown) return;
+    if (!alive() || this._isOfflineScreenShown) return;
     this._isOfflineScreenShown = true;
     await this.collaborators.navigator.pushAndWait('Offline');
+    if (!alive()) return;
     this._isOfflineScreenShown = false;
-    if (!this.mounted) return;
     if (this.reportedOffline()) {
       // Closed with back while still offline: the page hears of the connection when it is reported.
       this.cancelOfflineTimer();
@@ -214,7 +234,7 @@ export class _WebViewScreenState {
   private setProgress(value: number): void {
     if (this._progress === value) return;
     this._progress = value;
-    this.collaborators.ui.redraw();
+    this.changed();
   }
 
   /**

@@ -2,6 +2,8 @@ import { expoModule, give, turboModule } from './testing/native_side';
 // The fakes above must exist before the adapter's libraries load.
 import { NativeModules, processColor } from 'react-native';
 
+import * as NavigationBar from 'expo-navigation-bar';
+
 import { createNativeSystem } from './system';
 
 jest.mock('expo-modules-core', () =>
@@ -33,6 +35,19 @@ describe('createNativeSystem', () => {
     expect(navigationBar.setStyle.mock.calls).toEqual([['light']]);
     expect(systemUi.setBackgroundColorAsync).toHaveBeenCalledWith(processColor('#054239'));
     expect(statusBar.setStyle.mock.calls).toEqual([['light-content']]);
+  });
+
+  it('asks the native side for the navigation bar style once: refused without an activity, it is never sent again (so start-up sets it from the root mount)', async () => {
+    // expo-navigation-bar keeps the style it last asked for before the native call, and sends an
+    // equal one no more (NavigationBar.android.js, applyStyle). Another style first, whatever ran before.
+    NavigationBar.setStyle('dark');
+    navigationBar.setStyle.mockClear();
+    // The module's setStyle needs the current activity (NavigationBarModule.kt: throwingActivity).
+    navigationBar.setStyle.mockRejectedValueOnce(new Error('Current activity not found'));
+    createNativeSystem().setSystemBarStyle();
+    await Promise.resolve();
+    createNativeSystem().setSystemBarStyle();
+    expect(navigationBar.setStyle.mock.calls).toEqual([['light']]);
   });
 
   it('locks upright portrait only', async () => {
