@@ -8,7 +8,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
-import { handlerContract, pageEvents, pageFlags, type PageArgument } from '../src/services/javascript_bridge/contract';
+import { handlerContract, pageEvents, pageFlags, pageFunctions, type PageArgument } from '../src/services/javascript_bridge/contract';
 import { defaultSettings } from '../src/settings';
 
 const root = join(__dirname, '..');
@@ -48,9 +48,7 @@ export function pageGlobalsSource(): string {
     `    [${literal(pageFlags.versionName)}, ${literal(pageFlags.version)}],`,
     `    [${literal(pageFlags.cameraFlagName)}, true],`,
   ];
-  for (const { handler, pageFunction, notReady } of handlerContract) {
-    if (pageFunction === null) continue;
-    const { name, comment, args } = pageFunction;
+  for (const { handler, name, comment, args, notReady } of pageFunctions) {
     entries.push(
       `\n    // ${comment}\n` +
         `    ['${name}', function ${name}(${args.map((arg) => arg.name).join(', ')}) {\n` +

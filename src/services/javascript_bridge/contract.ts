@@ -135,8 +135,31 @@ export const pageEvents = {
   networkReconnected: 'app:network-reconnected',
 } as const;
 
-/** The page functions, each with its handler and not-ready text, in the registry's order. */
-export const pageFunctions = handlerContract.flatMap(({ handler, pageFunction, notReady }) => (pageFunction ? [{ ...pageFunction, handler, notReady }] : []));
+/**
+ * The order in which the page script sets its functions, which pages have always seen: not the
+ * registry's (sharing and the token come after the camera and the gallery there).
+ */
+const pageFunctionOrder: readonly HandlerName[] = [
+  'getNativeGPSLocation',
+  'requestCameraPermission',
+  'takeNativeCameraPhoto',
+  'pickNativeGalleryPhoto',
+  'shareContent',
+  'downloadHtmlFile',
+  'vibrate',
+  'getFCMToken',
+  'nativeGoogleSignIn',
+];
+
+/** The page functions, each with its handler and not-ready text, in the order the page sets them. */
+export const pageFunctions = pageFunctionOrder.map((name) => {
+  const row: HandlerRow | undefined = handlerContract.find(({ handler }) => handler === name);
+  if (!row?.pageFunction) throw new Error(`${name} has no page function in the contract`);
+  return { ...row.pageFunction, handler: row.handler, notReady: row.notReady };
+});
+if (pageFunctions.length !== handlerContract.filter(({ pageFunction }) => pageFunction).length) {
+  throw new Error('Every page function of the contract needs its place in pageFunctionOrder');
+}
 
 /** Every global the page script sets but the bridge object, in the order it sets them. */
 export function pageGlobalNames(shellFlagName: string): string[] {

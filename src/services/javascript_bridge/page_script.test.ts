@@ -93,6 +93,11 @@ describe('installing', () => {
     page.run(source);
     const defined = Object.keys(page.window).filter((key) => key === 'KorvathBridge' || pageGlobals.includes(key));
     expect(defined).toEqual(['KorvathBridge', ...pageGlobals]);
+    // The order pages have always seen, which is not the registry's.
+    expect(pageGlobals).toEqual([
+      'isKorvathNativeApp', 'nativeAppVersion', 'hasNativeCameraHandler', 'getNativeGPS', 'requestNativeCamera', 'takeNativeCameraPhoto',
+      'pickNativeGalleryPhoto', 'nativeShare', 'nativeDownloadFile', 'nativeVibrate', 'getFCMToken', 'nativeGoogleSignIn',
+    ]);
     expect([page.window.isKorvathNativeApp, page.window.nativeAppVersion, page.window.hasNativeCameraHandler]).toEqual([true, '1.0.0', true]);
     expect(typeof page.window.KorvathBridge?.callHandler).toBe('function');
   });

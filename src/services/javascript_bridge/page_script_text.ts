@@ -276,6 +276,21 @@ export const pageScriptBody = `  /* exported call */
         return call("getNativeGPSLocation", [userInitiated], "{\\"success\\":false,\\"error\\":\\"bridge_not_ready\\"}");
       }],
 
+      // دالة طلب إذن الكاميرا أصلياً
+      ['requestNativeCamera', function requestNativeCamera() {
+        return call("requestCameraPermission", [], "{\\"granted\\":false,\\"error\\":\\"bridge_not_ready\\"}");
+      }],
+
+      // دالة التقاط صورة أصلية مباشرة بالكاميرا
+      ['takeNativeCameraPhoto', function takeNativeCameraPhoto() {
+        return call("takeNativeCameraPhoto", [], "{\\"success\\":false,\\"error\\":\\"bridge_not_ready\\"}");
+      }],
+
+      // دالة اختيار صورة أصلية من المعرض
+      ['pickNativeGalleryPhoto', function pickNativeGalleryPhoto() {
+        return call("pickNativeGalleryPhoto", [], "{\\"success\\":false,\\"error\\":\\"bridge_not_ready\\"}");
+      }],
+
       // دالة مشاركة أصلية
       ['nativeShare', function nativeShare(text, subject) {
         return call("shareContent", [text, subject || ""], "{\\"success\\":false,\\"error\\":\\"bridge_not_ready\\"}");
@@ -294,21 +309,6 @@ export const pageScriptBody = `  /* exported call */
       // دالة الحصول على رمز FCM
       ['getFCMToken', function getFCMToken() {
         return call("getFCMToken", [], "{\\"success\\":false,\\"token\\":\\"\\"}");
-      }],
-
-      // دالة طلب إذن الكاميرا أصلياً
-      ['requestNativeCamera', function requestNativeCamera() {
-        return call("requestCameraPermission", [], "{\\"granted\\":false,\\"error\\":\\"bridge_not_ready\\"}");
-      }],
-
-      // دالة التقاط صورة أصلية مباشرة بالكاميرا
-      ['takeNativeCameraPhoto', function takeNativeCameraPhoto() {
-        return call("takeNativeCameraPhoto", [], "{\\"success\\":false,\\"error\\":\\"bridge_not_ready\\"}");
-      }],
-
-      // دالة اختيار صورة أصلية من المعرض
-      ['pickNativeGalleryPhoto', function pickNativeGalleryPhoto() {
-        return call("pickNativeGalleryPhoto", [], "{\\"success\\":false,\\"error\\":\\"bridge_not_ready\\"}");
       }],
 
       // دالة تسجيل الدخول المباشر بحساب Google المسجل على جهاز الهاتف
