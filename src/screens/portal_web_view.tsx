@@ -13,10 +13,15 @@ import { webErrorTypeName } from '../web_container/web_error_type';
  * drives, the bridge's transport fed with the page's messages, and pull-to-refresh (which the component offers
  * only on iOS, so it is built here around the web view and active only at the top of the page).
  */
+/** Props that the app's patch of react-native-webview adds (patches/, see docs). */
+interface PortalPageProps {
+  portalOrigin: string;
+  documentStartScript: string;
+}
+
 export function PortalWebView(props: PortalWebViewProps) {
   const { portalUrl, bridge, log } = props;
-  // react-native-webview 14 types `WebView` without extra props as `WebView<undefined>`, whose props are `never`.
-  const ref = useRef<WebView<object>>(null);
+  const ref = useRef<WebView<PortalPageProps>>(null);
   // A dead renderer leaves a blank view: a new key remounts the web view at the portal.
   const [generation, setGeneration] = useState(0);
   const [source, setSource] = useState({ uri: portalUrl });
@@ -74,15 +79,17 @@ export function PortalWebView(props: PortalWebViewProps) {
         />
       }
     >
-      <WebView<object>
+      <WebView<PortalPageProps>
         key={generation}
         ref={ref}
         testID="portal-web-view"
         source={source}
         style={styles.webView}
         containerStyle={styles.fill}
-        injectedJavaScriptBeforeContentLoaded={bridge.pageScript}
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        // At document start in the portal origin's frames only (androidx.webkit), and the only
+        // origin whose camera, microphone and location requests are answered.
+        portalOrigin={bridge.portalOrigin}
+        documentStartScript={bridge.pageScript}
         onMessage={(event: WebViewMessageEvent) => transport.receive(event.nativeEvent.data, event.nativeEvent.url)}
         onShouldStartLoadWithRequest={(request) => props.shouldStartLoad(request.url || undefined)}
         // The component calls onNavigationStateChange with the event of each load start and load
@@ -148,8 +155,6 @@ export function PortalWebView(props: PortalWebViewProps) {
         overScrollMode="content"
         forceDarkOn={false}
         androidLayerType="hardware"
-        // Lets the web view grant PROTECTED_MEDIA_ID like any resource other than camera and microphone.
-        allowsProtectedMedia
         originWhitelist={['*']}
       />
     </ScrollView>
