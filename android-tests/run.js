@@ -12,10 +12,9 @@ const path = require('path');
 const root = path.resolve(__dirname, '..');
 const library = path.join(root, 'node_modules/react-native-webview');
 const install =
-  'Java tests need a JDK (17 or later) and JUnit 4. Install them (Debian/Ubuntu: sudo apt-get install ' +
-  'default-jdk-headless junit4; macOS: brew install openjdk junit; Windows: winget install ' +
-  'Microsoft.OpenJDK.17 and put junit-4.13.2.jar and hamcrest-core-1.3.jar on JUNIT_CLASSPATH), or set ' +
-  'JUNIT_CLASSPATH to the JUnit 4 and Hamcrest jars.';
+  'Java tests need a JDK and JUnit 4. Debian/Ubuntu: sudo apt-get install default-jdk-headless junit4; ' +
+  'macOS: brew install openjdk; Windows: winget install Microsoft.OpenJDK.17; on macOS and Windows ' +
+  'also set JUNIT_CLASSPATH to the junit-4.13.2 and hamcrest-core-1.3 jars.';
 
 function fail(message) {
   console.error(message);
@@ -28,8 +27,9 @@ function hasTool(name) {
 
 /** JUnit 4 and Hamcrest: JUNIT_CLASSPATH, else where Debian's junit4 package puts them. */
 function junitClasspath() {
-  if (process.env.JUNIT_CLASSPATH) return process.env.JUNIT_CLASSPATH;
-  const jars = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
+  const jars = process.env.JUNIT_CLASSPATH
+    ? process.env.JUNIT_CLASSPATH.split(path.delimiter)
+    : ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
   return jars.every((jar) => fs.existsSync(jar)) ? jars.join(path.delimiter) : undefined;
 }
 
