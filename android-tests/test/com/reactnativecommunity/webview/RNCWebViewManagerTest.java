@@ -32,6 +32,7 @@ public class RNCWebViewManagerTest {
         WebViewFeature.supported.add(WebViewFeature.DOCUMENT_START_SCRIPT);
         manager = new RNCWebViewManager();
         view = manager.createViewInstance(new ThemedReactContext());
+        view.getWebView().getSettings().setJavaScriptEnabled(true);
     }
 
     private static ReadableMap source(String uri) {
@@ -53,7 +54,6 @@ public class RNCWebViewManagerTest {
         update("newSource", source("https://portal.korvath.example"), "documentStartScript", "page();",
                 "portalOrigin", "https://portal.korvath.example");
         assertEquals(Arrays.asList("add page(); for [https://portal.korvath.example]", "load https://portal.korvath.example"), WebViewCompat.log);
-        assertEquals(null, view.getWebView().injectedJSBeforeContentLoaded);
         assertEquals(PortalOrigin.parse("https://portal.korvath.example/"), view.getWebView().portalPage.getOrigin());
     }
 
@@ -80,11 +80,22 @@ public class RNCWebViewManagerTest {
     }
 
     @Test
+    public void evaluatesNothingAtPageStartWhereTheScriptRunsAtDocumentStart() {
+        update("documentStartScript", "page();", "portalOrigin", "https://portal.korvath.example");
+        WebViewCompat.log.clear();
+        // What RNCWebViewClient.onPageStarted calls.
+        view.getWebView().callInjectedJavaScriptBeforeContentLoaded();
+        assertEquals(Collections.emptyList(), WebViewCompat.log);
+    }
+
+    @Test
     public void fallsBackToPageStartWhereTheWebViewHasNoDocumentStartScript() {
         WebViewFeature.supported.clear();
         update("newSource", source("https://portal.korvath.example"), "documentStartScript", "page();",
                 "portalOrigin", "https://portal.korvath.example");
         assertEquals(Collections.singletonList("load https://portal.korvath.example"), WebViewCompat.log);
-        assertEquals("page();", view.getWebView().injectedJSBeforeContentLoaded);
+        WebViewCompat.log.clear();
+        view.getWebView().callInjectedJavaScriptBeforeContentLoaded();
+        assertEquals("evaluate (function() {\npage();;\n})();", WebViewCompat.log.get(0));
     }
 }

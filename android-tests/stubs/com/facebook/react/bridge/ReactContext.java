@@ -11,4 +11,8 @@ public class ReactContext extends Context {
     public <T> T getNativeModule(Class<T> moduleInterface) {
         return null;
     }
+
+    public ReactApplicationContext getReactApplicationContext() {
+        return new ReactApplicationContext();
+    }
 }
