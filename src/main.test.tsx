@@ -252,7 +252,7 @@ describe('web view screen', () => {
 
   it("answers a page message only from the portal origin and with the page script's channel secret", async () => {
     const device = await portal();
-    const userScript = webView().props.injectedJavaScriptBeforeContentLoaded as string;
+    const userScript = webView().props.documentStartScript as string;
     const secret = /"channel":"([0-9a-f]{32})"/.exec(userScript)?.[1] as string;
     expect(secret).toMatch(/^[0-9a-f]{32}$/);
     const message = (channel: string) => JSON.stringify({ channel, documentId: 'doc1', callId: 'c1', name: 'isNativeApp', args: [] });

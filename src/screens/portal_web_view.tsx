@@ -32,6 +32,12 @@ const CommandableWebView = forwardRef<NativeHost, ComponentProps<typeof RNCWebVi
   },
 );
 
+/** Props that the app's patch of react-native-webview adds (patches/, see docs). */
+interface PortalPageProps {
+  portalOrigin: string;
+  documentStartScript: string;
+}
+
 /**
  * The embedded web view over react-native-webview: its settings, the controller the screen
  * drives, the bridge's transport fed with the page's messages, and pull-to-refresh (which the component offers
@@ -39,8 +45,7 @@ const CommandableWebView = forwardRef<NativeHost, ComponentProps<typeof RNCWebVi
  */
 export function PortalWebView(props: PortalWebViewProps) {
   const { portalUrl, bridge, log } = props;
-  // react-native-webview 14 types `WebView` without extra props as `WebView<undefined>`, whose props are `never`.
-  const ref = useRef<WebView<object>>(null);
+  const ref = useRef<WebView<PortalPageProps>>(null);
   const hostRef = useRef<NativeHost | null>(null);
   const [nativeConfig] = useState<WebViewNativeConfig>(() => ({ component: CommandableWebView, props: { hostRef } }));
   // A dead renderer leaves a blank view: a new key remounts the web view at the portal.
@@ -97,7 +102,7 @@ export function PortalWebView(props: PortalWebViewProps) {
         />
       }
     >
-      <WebView<object>
+      <WebView<PortalPageProps>
         key={generation}
         ref={ref}
         nativeConfig={nativeConfig}
@@ -105,8 +110,10 @@ export function PortalWebView(props: PortalWebViewProps) {
         source={source}
         style={styles.webView}
         containerStyle={styles.fill}
-        injectedJavaScriptBeforeContentLoaded={bridge.pageScript}
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        // At document start in the portal origin's frames only (androidx.webkit), and the only
+        // origin whose camera, microphone and location requests are answered.
+        portalOrigin={bridge.portalOrigin}
+        documentStartScript={bridge.pageScript}
         onMessage={(event: WebViewMessageEvent) => transport.receive(event.nativeEvent.data, event.nativeEvent.url)}
         onShouldStartLoadWithRequest={(request) => props.shouldStartLoad(request.url || undefined)}
         // The component calls onNavigationStateChange with the event of each load start and load
@@ -171,8 +178,6 @@ export function PortalWebView(props: PortalWebViewProps) {
         overScrollMode="content"
         forceDarkOn={false}
         androidLayerType="hardware"
-        // Lets the web view grant PROTECTED_MEDIA_ID like any resource other than camera and microphone.
-        allowsProtectedMedia
         originWhitelist={['*']}
       />
     </ScrollView>

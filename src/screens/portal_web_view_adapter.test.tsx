@@ -102,6 +102,19 @@ describe('what reaches the native web view', () => {
     expect(nativeView().props[prop]).toEqual(value);
   });
 
+  it('gives the patched native view the portal origin and the page script for document start', () => {
+    const bridge = props().bridge;
+    render(<PortalWebView {...props({ bridge })} />, { createNodeMock: () => ({}) });
+    expect(nativeView().props).toMatchObject({ portalOrigin: 'https://portal.korvath.example', documentStartScript: bridge.pageScript });
+    // The library would also evaluate it from onPageStarted, after the page's first scripts may have run.
+    expect(nativeView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    // The renderer sends the native view only the attributes of the component's view config.
+    const { validAttributes } = jest.requireActual<{ __INTERNAL_VIEW_CONFIG: { validAttributes: Record<string, unknown> } }>(
+      'react-native-webview/lib/RNCWebViewNativeComponent',
+    ).__INTERNAL_VIEW_CONFIG;
+    expect(validAttributes).toMatchObject({ portalOrigin: true, documentStartScript: true });
+  });
+
   it('has no prop for content-provider access (the native side turns it off whatever the app asks)', () => {
     render(<PortalWebView {...props()} />, { createNodeMock: () => ({}) });
     expect(Object.keys(nativeView().props).filter((name) => /contentAccess|contentProvider/i.test(name))).toEqual([]);

@@ -1,11 +1,8 @@
 import { launchedSchemes } from '../link_schemes';
-import { FakeLinks, FakePermissions } from '../platform/fake';
-import type { PermissionStatus, PermissionsPort, RuntimePermission } from '../platform/ports';
+import { FakeLinks } from '../platform/fake';
 import {
   answerDownloadRequest,
-  answerGeolocationPrompt,
   answerNavigationRequest,
-  answerPermissionRequest,
   decideNavigation,
   type LinkPrefixes,
 } from './navigation_policy';
@@ -146,94 +143,5 @@ describe('download requests', () => {
     const links = new FakeLinks();
     links.canOpenFailure = new Error('broken');
     await expect(answerDownloadRequest('https://x.example/a.pdf', links)).resolves.toBeUndefined();
-  });
-});
-
-const camera = 'android.webkit.resource.VIDEO_CAPTURE';
-const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
-
-describe('permission requests', () => {
-  function permissionsWith(statuses: Partial<Record<RuntimePermission, PermissionStatus>>) {
-    const permissions = new FakePermissions();
-    Object.assign(permissions.statuses, statuses);
-    return permissions;
-  }
-
-  it.each([
-    ['camera granted, microphone denied', [camera, microphone], { microphone: 'denied' }, 'grant', [camera], ['camera', 'microphone']],
-    ['only a denied microphone', [microphone], { microphone: 'denied' }, 'deny', [], ['microphone']],
-    ['both refused', [microphone, camera], { camera: 'permanentlyDenied', microphone: 'denied' }, 'deny', [], ['microphone', 'camera']],
-    ['other resources', ['android.webkit.resource.PROTECTED_MEDIA_ID', 'android.webkit.resource.MIDI_SYSEX'], { camera: 'denied', microphone: 'denied' }, 'grant', ['android.webkit.resource.PROTECTED_MEDIA_ID', 'android.webkit.resource.MIDI_SYSEX'], []],
-    ['short names', ['AUDIO_CAPTURE', 'VIDEO_CAPTURE'], {}, 'grant', ['AUDIO_CAPTURE', 'VIDEO_CAPTURE'], ['microphone', 'camera']],
-    ['nothing requested', [], {}, 'deny', [], []],
-  ] as const)('%s', async (_case, resources, statuses, action, granted, requests) => {
-    const permissions = permissionsWith(statuses);
-    expect(await answerPermissionRequest(resources, permissions)).toEqual({ action, resources: granted });
-    expect(permissions.requests).toEqual(requests);
-  });
-
-  it.each<PermissionStatus>(['denied', 'restricted', 'limited', 'permanentlyDenied', 'provisional'])(
-    'counts a camera status of %s as no',
-    async (status) => {
-      expect(await answerPermissionRequest([camera], permissionsWith({ camera: status }))).toEqual({ action: 'deny', resources: [] });
-    },
-  );
-
-  it('counts a failing permission service as no', async () => {
-    const permissions = permissionsWith({ camera: 'denied' });
-    permissions.promptAnswers.camera = new Error('no activity');
-    expect(await answerPermissionRequest([camera, 'android.webkit.resource.MIDI_SYSEX'], permissions)).toEqual({
-      action: 'grant',
-      resources: ['android.webkit.resource.MIDI_SYSEX'],
-    });
-  });
-
-  it('asks for the resources one after the other', async () => {
-    const started: RuntimePermission[] = [];
-    const pending: ((status: PermissionStatus) => void)[] = [];
-    const permissions: PermissionsPort = {
-      status: async () => 'denied',
-      request: (permission) =>
-        new Promise((resolve) => {
-          started.push(permission);
-          pending.push(resolve);
-        }),
-    };
-    const answer = answerPermissionRequest([camera, microphone], permissions);
-    await Promise.resolve();
-    expect(started).toEqual(['camera']);
-    pending[0]?.('granted');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(started).toEqual(['camera', 'microphone']);
-    pending[1]?.('granted');
-    expect(await answer).toEqual({ action: 'grant', resources: [camera, microphone] });
-  });
-});
-
-describe('geolocation prompt', () => {
-  it.each([
-    ['granted', 'granted', true],
-    ['denied', 'denied', false],
-    ['permanently denied', 'permanentlyDenied', false],
-  ] as const)('answers the asking origin when the location permission is %s', async (_case, status, allowed) => {
-    const permissions = new FakePermissions();
-    permissions.statuses.locationWhenInUse = status;
-    expect(await answerGeolocationPrompt('https://portal.korvath.example', permissions)).toEqual({
-      origin: 'https://portal.korvath.example',
-      allow: allowed,
-      retain: allowed,
-    });
-    expect(permissions.requests).toEqual(['locationWhenInUse']);
-  });
-
-  it('refuses without remembering when the permission service fails', async () => {
-    const permissions = new FakePermissions();
-    permissions.statuses.locationWhenInUse = 'denied';
-    permissions.promptAnswers.locationWhenInUse = new Error('no activity');
-    expect(await answerGeolocationPrompt('https://portal.korvath.example', permissions)).toEqual({
-      origin: 'https://portal.korvath.example',
-      allow: false,
-      retain: false,
-    });
   });
 });

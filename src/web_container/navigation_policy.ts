@@ -1,10 +1,11 @@
 /**
- * The app's answers to the web view's four questions: may this navigation load here, what to do
- * with a download, may the page use the camera or microphone, may it learn the location.
- * Pure: the launcher and the permission service come in as ports.
+ * The app's answers to the web view's questions about links and downloads. Pure: the launcher
+ * comes in as a port. Page camera, microphone and location requests are answered in the web
+ * view's own Java (patches/react-native-webview+14.0.1.patch, PagePermissionGate), for the portal
+ * origin alone.
  */
 import { externalSchemes } from '../link_schemes';
-import type { LinkPort, PermissionsPort, RuntimePermission } from '../platform/ports';
+import type { LinkPort } from '../platform/ports';
 
 /** The outside-service prefixes, lower case, as the build-time settings give them. */
 export interface LinkPrefixes {
@@ -161,55 +162,4 @@ export function answerNavigationRequest(
 /** A download goes to an outside app when one can open it; the web view downloads nothing. */
 export async function answerDownloadRequest(url: string, links: LinkPort): Promise<void> {
   await launchFirstOpenable([url], links);
-}
-
-/** Web resource names as Android's PermissionRequest gives them, and in short form. */
-const resourcePermissions: ReadonlyMap<string, RuntimePermission> = new Map([
-  ['android.webkit.resource.VIDEO_CAPTURE', 'camera'],
-  ['VIDEO_CAPTURE', 'camera'],
-  ['android.webkit.resource.AUDIO_CAPTURE', 'microphone'],
-  ['AUDIO_CAPTURE', 'microphone'],
-]);
-
-/** A permission service that fails counts as a refusal: the page never gets a device by accident. */
-async function isGranted(permissions: PermissionsPort, permission: RuntimePermission): Promise<boolean> {
-  try {
-    return (await permissions.request(permission)) === 'granted';
-  } catch {
-    return false;
-  }
-}
-
-export interface PermissionAnswer {
-  action: 'grant' | 'deny';
-  /** The granted resources, in the page's order and spelling; empty on deny. */
-  resources: string[];
-}
-
-/**
- * Camera and microphone need the app's runtime permission, asked one after the other in the
- * page's order; any other resource is granted without asking.
- */
-export async function answerPermissionRequest(
-  resources: readonly string[],
-  permissions: PermissionsPort,
-): Promise<PermissionAnswer> {
-  const granted: string[] = [];
-  for (const resource of resources) {
-    const permission = resourcePermissions.get(resource);
-    if (permission === undefined || (await isGranted(permissions, permission))) granted.push(resource);
-  }
-  return granted.length > 0 ? { action: 'grant', resources: granted } : { action: 'deny', resources: [] };
-}
-
-export interface GeolocationAnswer {
-  origin: string;
-  allow: boolean;
-  /** Only a grant is remembered, so a refused origin is asked again at its next request. */
-  retain: boolean;
-}
-
-export async function answerGeolocationPrompt(origin: string, permissions: PermissionsPort): Promise<GeolocationAnswer> {
-  const allowed = await isGranted(permissions, 'locationWhenInUse');
-  return { origin, allow: allowed, retain: allowed };
 }

@@ -69,6 +69,8 @@ export interface WebViewBridgeOptions {
  */
 export interface WebViewBridge {
   readonly channelSecret: string;
+  /** The only origin the bridge answers; the native web view grants page permissions to it alone. */
+  readonly portalOrigin: string;
   /** Run at document start, and again by the screen on a new web view and after each load. */
   readonly pageScript: string;
   readonly handlers: ReadonlyMap<string, BridgeHandler>;
@@ -86,6 +88,7 @@ export function createWebViewBridge(context: BridgeContext, options: WebViewBrid
   const handlers = bridgeHandlers(context);
   return {
     channelSecret,
+    portalOrigin: settings.portalUrl,
     pageScript,
     handlers,
     connect(view) {

@@ -1,0 +1,5 @@
+package com.facebook.react.bridge;
+
+public interface ReadableMap {
+    String getString(String name);
+}

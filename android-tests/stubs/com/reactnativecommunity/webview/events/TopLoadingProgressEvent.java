@@ -1,0 +1,11 @@
+package com.reactnativecommunity.webview.events;
+
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+
+/** Kotlin in the library. */
+public class TopLoadingProgressEvent extends Event {
+    public static final String EVENT_NAME = "topLoadingProgress";
+
+    public TopLoadingProgressEvent(int viewId, WritableMap data) {}
+}
