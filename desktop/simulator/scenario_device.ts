@@ -5,6 +5,7 @@
  * (index.ts) and the tests over fakes, so both run this one wiring.
  */
 import type { PlatformParts } from '../../src/app_context';
+import { FakeKeyboard } from '../../src/platform/fake/keyboard';
 import { FakePush } from '../../src/platform/fake/push';
 import { installBackButton, type BackHandlerLike } from '../../src/platform/web/back_button';
 import { createWebConnectivity, type NetworkEventSource } from '../../src/platform/web/connectivity';
@@ -97,6 +98,8 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
     push,
     localNotifications: createWebLocalNotifications(ui),
     system,
+    // No soft keyboard on the desktop.
+    keyboard: new FakeKeyboard(),
     timeLimitScale: () => scenario.timeLimitScale(),
   };
   return {
