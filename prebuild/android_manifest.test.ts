@@ -38,6 +38,22 @@ const permissionTable: [permission: string, decision: Decision, feature: string]
   ['android.permission.RECEIVE_BOOT_COMPLETED', 'blocked', 'no scheduled notification outlives a reboot'],
   ['android.permission.ACCESS_BACKGROUND_LOCATION', 'blocked', 'location only while the app is in use'],
   ['com.google.android.gms.permission.AD_ID', 'blocked', 'no ads and no analytics'],
+  // ShortcutBadger's, from Maven: see the fixture below.
+  ['com.sec.android.provider.badge.permission.READ', 'blocked', 'Samsung launcher badge counts, never set (ShortcutBadger)'],
+  ['com.sec.android.provider.badge.permission.WRITE', 'blocked', 'Samsung launcher badge counts, never set (ShortcutBadger)'],
+  ['com.htc.launcher.permission.READ_SETTINGS', 'blocked', 'HTC launcher badge counts, never set (ShortcutBadger)'],
+  ['com.htc.launcher.permission.UPDATE_SHORTCUT', 'blocked', 'HTC launcher badge counts, never set (ShortcutBadger)'],
+  ['com.sonyericsson.home.permission.BROADCAST_BADGE', 'blocked', 'Sony launcher badge counts, never set (ShortcutBadger)'],
+  ['com.sonymobile.home.permission.PROVIDER_INSERT_BADGE', 'blocked', 'Sony launcher badge counts, never set (ShortcutBadger)'],
+  ['com.anddoes.launcher.permission.UPDATE_COUNT', 'blocked', 'Apex launcher badge counts, never set (ShortcutBadger)'],
+  ['com.majeur.launcher.permission.UPDATE_BADGE', 'blocked', 'Solid launcher badge counts, never set (ShortcutBadger)'],
+  ['com.huawei.android.launcher.permission.CHANGE_BADGE', 'blocked', 'Huawei launcher badge counts, never set (ShortcutBadger)'],
+  ['android.permission.READ_APP_BADGE', 'blocked', 'ZUK launcher badge counts, never set (ShortcutBadger)'],
+  ['com.oppo.launcher.permission.READ_SETTINGS', 'blocked', 'OPPO launcher badge counts, never set (ShortcutBadger)'],
+  ['com.oppo.launcher.permission.WRITE_SETTINGS', 'blocked', 'OPPO launcher badge counts, never set (ShortcutBadger)'],
+  ['com.vivo.notification.permission.BADGE_ICON', 'blocked', 'vivo launcher badge counts, never set (ShortcutBadger)'],
+  ['me.everything.badger.permission.BADGE_COUNT_READ', 'blocked', 'EverythingMe launcher badge counts, never set (ShortcutBadger)'],
+  ['me.everything.badger.permission.BADGE_COUNT_WRITE', 'blocked', 'EverythingMe launcher badge counts, never set (ShortcutBadger)'],
 ];
 
 /**
@@ -51,6 +67,18 @@ const keptAttributes: Record<string, Record<string, string>> = {
 
 const kept = permissionTable.filter(([, decision]) => decision === 'kept').map(([name]) => name);
 const blocked = permissionTable.filter(([, decision]) => decision === 'blocked').map(([name]) => name);
+
+/**
+ * Maven artifacts that Gradle merges besides the linked libraries, each with its manifest as
+ * published, for the version the linking library's build.gradle asks for.
+ */
+const mavenLibraries = [
+  {
+    coordinates: 'me.leolin:ShortcutBadger:1.1.22',
+    requiredBy: path.join('node_modules', 'expo-notifications', 'android', 'build.gradle'),
+    manifest: path.join('prebuild', 'fixtures', 'shortcutbadger_manifest.xml'),
+  },
+];
 
 /** Exported library components are acceptable only behind a permission that only the system holds. */
 const systemSenderPermissions = ['com.google.android.c2dm.permission.SEND'];
@@ -68,9 +96,16 @@ beforeAll(() => {
   console.log(`expo prebuild --platform android --no-install took ${project.prebuildMs} ms`);
   manifest = readXml(path.join(project.root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
   application = onlyChild(manifest, 'application');
-  libraries = linkedLibraries(project.root).flatMap((library) =>
-    libraryManifestFiles(library).map((file) => ({ library, file, manifest: readXml(file) })),
-  );
+  libraries = [
+    ...linkedLibraries(project.root).flatMap((library) =>
+      libraryManifestFiles(library).map((file) => ({ library, file, manifest: readXml(file) })),
+    ),
+    ...mavenLibraries.map(({ coordinates, manifest: file }) => ({
+      library: { name: coordinates, sourceDir: path.dirname(path.join(repoRoot, file)) },
+      file: path.join(repoRoot, file),
+      manifest: readXml(path.join(repoRoot, file)),
+    })),
+  ];
 });
 
 afterAll(() => project?.remove());
@@ -99,8 +134,15 @@ describe('permissions', () => {
     }
   });
 
-  // A linked library or plugin that brings a permission nobody decided on fails here (Maven
-  // artifacts join only in Gradle's merge and are not seen).
+  it.each(mavenLibraries)('merges $coordinates, whose published manifest the fixture holds', ({ coordinates, requiredBy }) => {
+    // Another version may declare other permissions: its manifest must be read again.
+    const [group, artifact, version] = coordinates.split(':');
+    const gradle = fs.readFileSync(path.join(repoRoot, requiredBy), 'utf8');
+    expect(gradle).toContain(`'${group}:${artifact}:${version}@aar'`);
+  });
+
+  // A linked library, a listed Maven artifact or a plugin that brings a permission nobody
+  // decided on fails here (other Maven artifacts join only in Gradle's merge and are not seen).
   it('leaves nothing in the merged manifest beyond the kept permissions', () => {
     const fromLibraries = libraries.flatMap(({ library, manifest: libraryManifest }) =>
       childrenNamed(libraryManifest, 'uses-permission').map((entry) => ({ library: library.name, name: entry.attributes['android:name'] ?? '' })),
