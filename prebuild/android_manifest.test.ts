@@ -12,6 +12,7 @@ import {
   type GeneratedProject,
   type LinkedLibrary,
 } from './android_project';
+import { readPng, type Image } from './png';
 import { childrenNamed, onlyChild, type XmlElement } from './xml';
 
 type Decision = 'kept' | 'blocked';
@@ -259,5 +260,54 @@ describe('link queries', () => {
     );
     expect([...new Set(schemes)].sort()).toEqual([...launchedSchemes].sort());
     expect(schemes).toHaveLength(new Set(schemes).size);
+  });
+});
+
+/**
+ * What Android can draw as a status-bar icon: white where it is not fully transparent (it uses
+ * the alpha alone, so any colour means a launcher icon that shows as a white square), a clear
+ * one-pixel border, and a shape that covers part of the square, not none or all of it.
+ */
+function monochromeProblems({ width, height, pixels }: Image): string[] {
+  const problems: string[] = [];
+  let opaque = 0;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const [r, g, b, a] = pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 4);
+      if (a === 0) continue;
+      if (r !== 255 || g !== 255 || b !== 255) problems.push(`(${x}, ${y}) is rgb(${r}, ${g}, ${b}) at alpha ${a}`);
+      if (x === 0 || y === 0 || x === width - 1 || y === height - 1) problems.push(`(${x}, ${y}) on the border is not clear`);
+      if ((a as number) >= 128) opaque += 1;
+    }
+  }
+  const share = opaque / (width * height);
+  if (share < 0.1 || share > 0.6) problems.push(`${Math.round(share * 100)} % of the square is opaque`);
+  return problems.slice(0, 5);
+}
+
+describe('notification icon', () => {
+  const source = path.join(repoRoot, 'assets', 'images', 'notification_icon.png');
+
+  it('is drawn white on transparent by make:images', () => {
+    expect(monochromeProblems(readPng(fs.readFileSync(source)))).toEqual([]);
+  });
+
+  it('sets the drawable as the default icon of local and of Firebase notifications alike', () => {
+    const metaData = childrenNamed(application, 'meta-data').map((entry) => entry.attributes);
+    for (const name of ['expo.modules.notifications.default_notification_icon', 'com.google.firebase.messaging.default_notification_icon']) {
+      expect(metaData.filter((entry) => entry['android:name'] === name)).toEqual([{ 'android:name': name, 'android:resource': '@drawable/notification_icon' }]);
+    }
+  });
+
+  it.each([
+    ['mdpi', 24],
+    ['hdpi', 36],
+    ['xhdpi', 48],
+    ['xxhdpi', 72],
+    ['xxxhdpi', 96],
+  ])('stays white on transparent at %s (%i px) once resized by the plugin', (density, size) => {
+    const icon = readPng(fs.readFileSync(path.join(project.root, 'android', 'app', 'src', 'main', 'res', `drawable-${density}`, 'notification_icon.png')));
+    expect([icon.width, icon.height]).toEqual([size, size]);
+    expect(monochromeProblems(icon)).toEqual([]);
   });
 });
