@@ -44,6 +44,8 @@ export interface ScenarioEnvironment {
   now?: () => number;
   /** The app's push token holder: the token the page reads goes when the panel takes it away. */
   pushToken: PushTokenHolder;
+  /** The phone window's height (CSS pixels). */
+  windowHeight(): number;
 }
 
 export interface ScenarioParts extends Required<PlatformParts> {
@@ -60,6 +62,9 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
   const files = new WebFiles();
   const system = createWebSystem(env.document, ui, env.fontUri);
   const googleSignIn = new SimulatedGoogleSignIn(ui, env.randomHex);
+  // The app pads its web view from the port; the overlay draws the keyboard where it reaches.
+  const keyboard = new FakeKeyboard();
+  keyboard.subscribe((top) => ui.keyboard(top));
   const scenario = new Scenario(
     {
       picker: imagePicker,
@@ -68,6 +73,8 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
       forgetPushToken: () => {
         env.pushToken.token = null;
       },
+      keyboard,
+      windowHeight: () => env.windowHeight(),
     },
     () => simulatedPushToken(env.randomHex()),
     env.now,
@@ -98,8 +105,7 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
     push,
     localNotifications: createWebLocalNotifications(ui),
     system,
-    // No soft keyboard on the desktop.
-    keyboard: new FakeKeyboard(),
+    keyboard,
     timeLimitScale: () => scenario.timeLimitScale(),
   };
   return {
