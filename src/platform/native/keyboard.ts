@@ -8,12 +8,12 @@ import type { KeyboardPort } from '../ports';
  * events come on every version, edge to edge or resized, and again when the keyboard's height
  * changes; `screenY` is the keyboard's top edge in either soft-input mode.
  */
-export function createNativeKeyboard(keyboard: Pick<typeof Keyboard, 'addListener' | 'metrics'> = Keyboard): KeyboardPort {
+export function createNativeKeyboard(): KeyboardPort {
   return {
     subscribe(listener) {
-      const shown = keyboard.addListener('keyboardDidShow', (event) => listener(event.endCoordinates.screenY));
-      const hidden = keyboard.addListener('keyboardDidHide', () => listener(null));
-      const current = keyboard.metrics();
+      const shown = Keyboard.addListener('keyboardDidShow', (event) => listener(event.endCoordinates.screenY));
+      const hidden = Keyboard.addListener('keyboardDidHide', () => listener(null));
+      const current = Keyboard.metrics();
       if (current) listener(current.screenY);
       return () => {
         shown.remove();
