@@ -18,7 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  icon: './assets/images/logo.png',
+  icon: './assets/images/notification_icon.png',
   backgroundColor: deepGreen,
   platforms: ['android', 'web'],
   android: {
@@ -54,7 +54,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['expo-splash-screen', { backgroundColor: splashGreen, image: './assets/images/eagle_splash_badge.png', imageWidth: 220 }],
-    ['expo-notifications', { color: deepGreen }],
+    // The status-bar icon: white on transparent, as Android draws small icons by their alpha alone
+    // (the launcher icon would be a white square); the plugin sets it for local and Firebase notifications.
+    ['expo-notifications', { color: deepGreen, icon: './assets/images/notification_icon.png' }],
     ['expo-location', { locationWhenInUsePermission: 'يحتاج التطبيق إلى موقعك لتحديد مكان الشكوى.' }],
     ['expo-image-picker', { cameraPermission: 'يحتاج التطبيق إلى الكاميرا لتصوير الشكوى.' }],
     'expo-screen-orientation',

@@ -10,6 +10,7 @@ import type { Frame, Page } from 'playwright-core';
 import { repoRoot } from '../desktop/build';
 import { portalFrame, portalReady, screenTestIds, shellFlagSet } from '../desktop/screens';
 import { panelWindow, phoneViewport, phoneWindow, startDesktop, type DesktopSession } from '../desktop/session';
+import { simulatedKeyboardHeight } from '../desktop/simulator/scenario';
 import { e2eWebBuild } from './global_setup';
 
 let session: DesktopSession;
@@ -177,6 +178,31 @@ describe('the desktop run', () => {
     const card = session.app.getByTestId('desktop-notification');
     await card.waitFor();
     expect(await card.textContent()).toBe('سنديراتحديث على شكواكتمت معالجة الشكوى');
+  });
+
+  it('ends the portal at the keyboard’s top while the panel’s keyboard is open, and gives it the full height back', async () => {
+    const { app } = session;
+    const frame = await demoPortal();
+    const geometry = async () => ({
+      windowHeight: (await app.evaluate('window.innerHeight')) as number,
+      frameBottom: (await app.evaluate('document.querySelector("iframe").getBoundingClientRect().bottom')) as number,
+      keyboardTop: (await app.evaluate('(function () { var k = document.querySelector("[data-testid=desktop-keyboard]"); return k ? k.getBoundingClientRect().top : null; })()')) as number | null,
+      pageHeight: (await frame.evaluate('window.innerHeight')) as number,
+    });
+    const closed = await geometry();
+    expect(closed.keyboardTop).toBeNull();
+    expect(closed.frameBottom).toBe(closed.windowHeight);
+
+    await session.panel.locator('[data-field="keyboardOpen"]').setChecked(true);
+    await app.waitForFunction(`document.querySelector("iframe").getBoundingClientRect().bottom < ${closed.frameBottom}`);
+    const open = await geometry();
+    expect(open.keyboardTop).toBe(closed.windowHeight - simulatedKeyboardHeight);
+    expect(open.frameBottom).toBe(open.keyboardTop);
+    expect(open.pageHeight).toBe(closed.pageHeight - simulatedKeyboardHeight);
+
+    await session.panel.locator('[data-field="keyboardOpen"]').setChecked(false);
+    await app.waitForFunction(`document.querySelector("iframe").getBoundingClientRect().bottom === ${closed.frameBottom}`);
+    expect(await geometry()).toEqual(closed);
   });
 
   it('takes photos through the file-chooser sheet or the sample photo, encoded as JPEG, and backs out when the panel says so', async () => {

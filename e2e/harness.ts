@@ -76,6 +76,8 @@ export interface AppSide {
   log: string[];
   /** How many reply scripts the transport has sent. */
   replies(): number;
+  /** The page script's reports that reached the app, in order. */
+  reports: { name: string; value: boolean }[];
   /** Opens a URL and evaluates the page script again once it has loaded, as the web view screen does. */
   open(url: string): Promise<void>;
 }
@@ -83,6 +85,7 @@ export interface AppSide {
 /** Wires a page to a transport over `handlers`, with the page script at document start. */
 export async function connectApp(page: Page, settings: AppSettings, handlers: ReadonlyMap<string, BridgeHandler>): Promise<AppSide> {
   const log: string[] = [];
+  const reports: AppSide['reports'] = [];
   let replies = 0;
   const transport = createBridgeTransport({
     portalOrigin: settings.portalUrl,
@@ -96,6 +99,7 @@ export async function connectApp(page: Page, settings: AppSettings, handlers: Re
         .catch(() => {});
     },
     log: (line) => log.push(line),
+    onReport: (report) => reports.push(report),
   });
   await page.exposeBinding('__appReceive', ({ frame }, data: unknown) => transport.receive(data, frame.url()));
   // react-native-webview gives every frame this object.
@@ -103,6 +107,7 @@ export async function connectApp(page: Page, settings: AppSettings, handlers: Re
   await page.addInitScript(pageScriptSource(settings));
   return {
     log,
+    reports,
     replies: () => replies,
     open: async (url) => {
       await page.goto(url);

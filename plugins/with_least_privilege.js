@@ -1,6 +1,7 @@
 // What Expo's config cannot say about the main manifest: no device-to-device transfer of the
 // app's data, storage writes only on the Android versions whose camera and download paths need
-// them, and plain http refused explicitly (the debug manifests still allow it for Metro).
+// them, plain http refused explicitly (the debug manifests still allow it for Metro), and no
+// launcher-badge permissions from a Maven library that `expo prebuild` never sees.
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -17,6 +18,29 @@ const writeStorageMaxSdk = '28';
 const backupDomains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
 
 const rulesName = 'data_extraction_rules';
+
+/**
+ * What ShortcutBadger 1.1.22 (expo-notifications' Maven dependency for badge counts) declares,
+ * one or two per launcher maker. The app never sets a badge count; the channel's notification
+ * dot is drawn by the system and needs none of them.
+ */
+const launcherBadgePermissions = [
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'android.permission.READ_APP_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
 
 /**
  * From Android 12 on, allowBackup="false" stops cloud backups but not device-to-device
@@ -40,6 +64,8 @@ function dataExtractionRules() {
 }
 
 function withLeastPrivilege(config) {
+  // Expo's own removal (tools:node="remove"), as for the config's blockedPermissions.
+  config = AndroidConfig.Permissions.withBlockedPermissions(config, launcherBadgePermissions);
   config = withAndroidManifest(config, (mod) => {
     mod.modResults = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
     const manifest = mod.modResults.manifest;

@@ -12,6 +12,7 @@ import {
   type GeneratedProject,
   type LinkedLibrary,
 } from './android_project';
+import { readPng, type Image } from './png';
 import { childrenNamed, onlyChild, type XmlElement } from './xml';
 
 type Decision = 'kept' | 'blocked';
@@ -38,6 +39,22 @@ const permissionTable: [permission: string, decision: Decision, feature: string]
   ['android.permission.RECEIVE_BOOT_COMPLETED', 'blocked', 'no scheduled notification outlives a reboot'],
   ['android.permission.ACCESS_BACKGROUND_LOCATION', 'blocked', 'location only while the app is in use'],
   ['com.google.android.gms.permission.AD_ID', 'blocked', 'no ads and no analytics'],
+  // ShortcutBadger's, from Maven: see the fixture below.
+  ['com.sec.android.provider.badge.permission.READ', 'blocked', 'Samsung launcher badge counts, never set (ShortcutBadger)'],
+  ['com.sec.android.provider.badge.permission.WRITE', 'blocked', 'Samsung launcher badge counts, never set (ShortcutBadger)'],
+  ['com.htc.launcher.permission.READ_SETTINGS', 'blocked', 'HTC launcher badge counts, never set (ShortcutBadger)'],
+  ['com.htc.launcher.permission.UPDATE_SHORTCUT', 'blocked', 'HTC launcher badge counts, never set (ShortcutBadger)'],
+  ['com.sonyericsson.home.permission.BROADCAST_BADGE', 'blocked', 'Sony launcher badge counts, never set (ShortcutBadger)'],
+  ['com.sonymobile.home.permission.PROVIDER_INSERT_BADGE', 'blocked', 'Sony launcher badge counts, never set (ShortcutBadger)'],
+  ['com.anddoes.launcher.permission.UPDATE_COUNT', 'blocked', 'Apex launcher badge counts, never set (ShortcutBadger)'],
+  ['com.majeur.launcher.permission.UPDATE_BADGE', 'blocked', 'Solid launcher badge counts, never set (ShortcutBadger)'],
+  ['com.huawei.android.launcher.permission.CHANGE_BADGE', 'blocked', 'Huawei launcher badge counts, never set (ShortcutBadger)'],
+  ['android.permission.READ_APP_BADGE', 'blocked', 'ZUK launcher badge counts, never set (ShortcutBadger)'],
+  ['com.oppo.launcher.permission.READ_SETTINGS', 'blocked', 'OPPO launcher badge counts, never set (ShortcutBadger)'],
+  ['com.oppo.launcher.permission.WRITE_SETTINGS', 'blocked', 'OPPO launcher badge counts, never set (ShortcutBadger)'],
+  ['com.vivo.notification.permission.BADGE_ICON', 'blocked', 'vivo launcher badge counts, never set (ShortcutBadger)'],
+  ['me.everything.badger.permission.BADGE_COUNT_READ', 'blocked', 'EverythingMe launcher badge counts, never set (ShortcutBadger)'],
+  ['me.everything.badger.permission.BADGE_COUNT_WRITE', 'blocked', 'EverythingMe launcher badge counts, never set (ShortcutBadger)'],
 ];
 
 /**
@@ -51,6 +68,18 @@ const keptAttributes: Record<string, Record<string, string>> = {
 
 const kept = permissionTable.filter(([, decision]) => decision === 'kept').map(([name]) => name);
 const blocked = permissionTable.filter(([, decision]) => decision === 'blocked').map(([name]) => name);
+
+/**
+ * Maven artifacts that Gradle merges besides the linked libraries, each with its manifest as
+ * published, for the version the linking library's build.gradle asks for.
+ */
+const mavenLibraries = [
+  {
+    coordinates: 'me.leolin:ShortcutBadger:1.1.22',
+    requiredBy: path.join('node_modules', 'expo-notifications', 'android', 'build.gradle'),
+    manifest: path.join('prebuild', 'fixtures', 'shortcutbadger_manifest.xml'),
+  },
+];
 
 /** Exported library components are acceptable only behind a permission that only the system holds. */
 const systemSenderPermissions = ['com.google.android.c2dm.permission.SEND'];
@@ -68,9 +97,16 @@ beforeAll(() => {
   console.log(`expo prebuild --platform android --no-install took ${project.prebuildMs} ms`);
   manifest = readXml(path.join(project.root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
   application = onlyChild(manifest, 'application');
-  libraries = linkedLibraries(project.root).flatMap((library) =>
-    libraryManifestFiles(library).map((file) => ({ library, file, manifest: readXml(file) })),
-  );
+  libraries = [
+    ...linkedLibraries(project.root).flatMap((library) =>
+      libraryManifestFiles(library).map((file) => ({ library, file, manifest: readXml(file) })),
+    ),
+    ...mavenLibraries.map(({ coordinates, manifest: file }) => ({
+      library: { name: coordinates, sourceDir: path.dirname(path.join(repoRoot, file)) },
+      file: path.join(repoRoot, file),
+      manifest: readXml(path.join(repoRoot, file)),
+    })),
+  ];
 });
 
 afterAll(() => project?.remove());
@@ -99,8 +135,15 @@ describe('permissions', () => {
     }
   });
 
-  // A linked library or plugin that brings a permission nobody decided on fails here (Maven
-  // artifacts join only in Gradle's merge and are not seen).
+  it.each(mavenLibraries)('merges $coordinates, whose published manifest the fixture holds', ({ coordinates, requiredBy }) => {
+    // Another version may declare other permissions: its manifest must be read again.
+    const [group, artifact, version] = coordinates.split(':');
+    const gradle = fs.readFileSync(path.join(repoRoot, requiredBy), 'utf8');
+    expect(gradle).toContain(`'${group}:${artifact}:${version}@aar'`);
+  });
+
+  // A linked library, a listed Maven artifact or a plugin that brings a permission nobody
+  // decided on fails here (other Maven artifacts join only in Gradle's merge and are not seen).
   it('leaves nothing in the merged manifest beyond the kept permissions', () => {
     const fromLibraries = libraries.flatMap(({ library, manifest: libraryManifest }) =>
       childrenNamed(libraryManifest, 'uses-permission').map((entry) => ({ library: library.name, name: entry.attributes['android:name'] ?? '' })),
@@ -217,5 +260,54 @@ describe('link queries', () => {
     );
     expect([...new Set(schemes)].sort()).toEqual([...launchedSchemes].sort());
     expect(schemes).toHaveLength(new Set(schemes).size);
+  });
+});
+
+/**
+ * What Android can draw as a status-bar icon: white where it is not fully transparent (it uses
+ * the alpha alone, so any colour means a launcher icon that shows as a white square), a clear
+ * one-pixel border, and a shape that covers part of the square, not none or all of it.
+ */
+function monochromeProblems({ width, height, pixels }: Image): string[] {
+  const problems: string[] = [];
+  let opaque = 0;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const [r, g, b, a] = pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 4);
+      if (a === 0) continue;
+      if (r !== 255 || g !== 255 || b !== 255) problems.push(`(${x}, ${y}) is rgb(${r}, ${g}, ${b}) at alpha ${a}`);
+      if (x === 0 || y === 0 || x === width - 1 || y === height - 1) problems.push(`(${x}, ${y}) on the border is not clear`);
+      if ((a as number) >= 128) opaque += 1;
+    }
+  }
+  const share = opaque / (width * height);
+  if (share < 0.1 || share > 0.6) problems.push(`${Math.round(share * 100)} % of the square is opaque`);
+  return problems.slice(0, 5);
+}
+
+describe('notification icon', () => {
+  const source = path.join(repoRoot, 'assets', 'images', 'notification_icon.png');
+
+  it('is drawn white on transparent by make:images', () => {
+    expect(monochromeProblems(readPng(fs.readFileSync(source)))).toEqual([]);
+  });
+
+  it('sets the drawable as the default icon of local and of Firebase notifications alike', () => {
+    const metaData = childrenNamed(application, 'meta-data').map((entry) => entry.attributes);
+    for (const name of ['expo.modules.notifications.default_notification_icon', 'com.google.firebase.messaging.default_notification_icon']) {
+      expect(metaData.filter((entry) => entry['android:name'] === name)).toEqual([{ 'android:name': name, 'android:resource': '@drawable/notification_icon' }]);
+    }
+  });
+
+  it.each([
+    ['mdpi', 24],
+    ['hdpi', 36],
+    ['xhdpi', 48],
+    ['xxhdpi', 72],
+    ['xxxhdpi', 96],
+  ])('stays white on transparent at %s (%i px) once resized by the plugin', (density, size) => {
+    const icon = readPng(fs.readFileSync(path.join(project.root, 'android', 'app', 'src', 'main', 'res', `drawable-${density}`, 'notification_icon.png')));
+    expect([icon.width, icon.height]).toEqual([size, size]);
+    expect(monochromeProblems(icon)).toEqual([]);
   });
 });

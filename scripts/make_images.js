@@ -45,8 +45,11 @@ function encodePng(size, rgba) {
   ]);
 }
 
-/** Paints layers of [inside(x, y) -> boolean, colour] in order; coordinates run from -1 to 1. */
-function render(size, layers) {
+/**
+ * Paints layers of [inside(x, y) -> boolean, colour] in order; coordinates run from -1 to 1.
+ * Uncovered pixels get the colour `clear` with no alpha.
+ */
+function render(size, layers, clear = [0, 0, 0]) {
   const samples = 4;
   const rgba = Buffer.alloc(size * size * 4);
   for (let py = 0; py < size; py += 1) {
@@ -66,9 +69,9 @@ function render(size, layers) {
       const n = samples * samples;
       const covered = a / 255;
       const o = (py * size + px) * 4;
-      rgba[o] = covered ? r / covered : 0;
-      rgba[o + 1] = covered ? g / covered : 0;
-      rgba[o + 2] = covered ? b / covered : 0;
+      rgba[o] = covered ? r / covered : clear[0];
+      rgba[o + 1] = covered ? g / covered : clear[1];
+      rgba[o + 2] = covered ? b / covered : clear[2];
       rgba[o + 3] = a / n;
     }
   }
@@ -111,4 +114,12 @@ fs.writeFileSync(path.join(out, 'logo.png'), render(570, [
   [ring(0.86, 0.92), sand],
   [wings, sand],
 ]));
-console.log(`Wrote eagle_splash_badge.png and logo.png to ${out}`);
+// The status-bar icon: Android draws a small icon by its alpha alone, so a colour icon is a white
+// square there. White even where transparent, so that resizing it blends in no dark edge.
+// Bird and star scaled to fill the 24 dp square less Android's 2 dp margin.
+const grown = (inside, factor, down) => (x, y) => inside(x / factor, (y - down) / factor);
+fs.writeFileSync(path.join(out, 'notification_icon.png'), render(96, [
+  [grown(wings, 1.35, 0.22), white],
+  [grown(star(0, -0.66, 0.12), 1.35, 0.22), white],
+], white));
+console.log(`Wrote eagle_splash_badge.png, logo.png and notification_icon.png to ${out}`);

@@ -75,6 +75,8 @@ export interface ScenarioState {
   hasPushToken: boolean;
   /** The handlers' time limits cut to a tenth, so a time-out can be tried at once. */
   shortTimeLimits: boolean;
+  /** The soft keyboard is open over the lower part of the phone window. */
+  keyboardOpen: boolean;
   /** The simulated push token, shown shortened; empty when there is none. */
   pushToken: string;
 }
@@ -133,6 +135,7 @@ const stateFields: Record<keyof ScenarioSettings, FieldCheck> = {
   signIn: isOneOf(signInOutcomes),
   hasPushToken: isBoolean,
   shortTimeLimits: isBoolean,
+  keyboardOpen: isBoolean,
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -37,5 +37,6 @@ export function createDesktopDevice(pushToken: PushTokenHolder): ScenarioParts {
     fetch: (uri) => fetch(uri),
     randomHex,
     pushToken,
+    windowHeight: () => window.innerHeight,
   });
 }

@@ -1,7 +1,7 @@
 /**
  * What the phone would draw outside the app, drawn in the app window instead: sheets (share,
- * account chooser, photo source, outside links), the haptic pulse, heads-up notifications and the
- * closed-app cover. Plain DOM over the React tree, so the ports need no component to show them.
+ * account chooser, photo source, outside links), the haptic pulse, heads-up notifications, the
+ * closed-app cover and the soft keyboard. Plain DOM over the React tree, so the ports need no component to show them.
  */
 import { brandColors, fontFamily } from '../../src/brand';
 import type { Overlay } from '../../src/platform/web/overlay';
@@ -28,6 +28,7 @@ const css = `
 .kd-notice-app { font-size: 11px; color: #5b5b5b; }
 .kd-notice-title { font-size: 14px; font-weight: 700; }
 .kd-notice-body { font-size: 13px; }
+.kd-keyboard { position: absolute; left: 0; right: 0; bottom: 0; pointer-events: auto; box-sizing: border-box; padding: 10px 6px; background: #e3e5e8 repeating-linear-gradient(90deg, #fff 0 30px, transparent 30px 36px) content-box; border-top: 1px solid #c4c7cc; }
 .kd-cover { position: absolute; inset: 0; background: #1b1b1b; color: #fff; pointer-events: auto; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 16px; direction: rtl; }
 `;
 
@@ -36,6 +37,7 @@ const noticeMs = 6000;
 export function createOverlay(document: Document, appName: string): Overlay {
   let layer: HTMLDivElement | null = null;
   let notices: HTMLDivElement | null = null;
+  let keyboard: HTMLDivElement | null = null;
 
   function root(): HTMLDivElement {
     if (layer === null) {
@@ -142,6 +144,16 @@ export function createOverlay(document: Document, appName: string): Overlay {
       button.addEventListener('click', onAction);
       cover.append(element('p', 'kd-title', title), button);
       root().appendChild(cover);
+    },
+
+    keyboard(top) {
+      keyboard?.remove();
+      keyboard = null;
+      if (top === null) return;
+      keyboard = element('div', 'kd-keyboard');
+      keyboard.dataset.testid = 'desktop-keyboard';
+      keyboard.style.top = `${top}px`;
+      root().appendChild(keyboard);
     },
   };
 }

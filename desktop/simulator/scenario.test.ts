@@ -10,7 +10,7 @@ import { bridgeHandlers } from '../../src/services/javascript_bridge';
 import { NotificationService } from '../../src/services/notification_service';
 import { defaultSettings } from '../../src/settings';
 import type { DesktopEvent, ScenarioSettings, ScenarioState } from './desktop_hub';
-import { oldFixAgeMs, startPosition } from './scenario';
+import { oldFixAgeMs, simulatedKeyboardHeight, startPosition } from './scenario';
 import { scenarioDevice } from './scenario_device';
 import { fakeChannel } from './testing/fake_channel';
 
@@ -39,6 +39,7 @@ function setUp() {
     randomHex: () => `t${(drawn += 1)}`,
     now: () => now,
     pushToken,
+    windowHeight: () => 844,
   });
   const handlers = bridgeHandlers({ device, settings: defaultSettings, version: '1.0.0' });
   const call = (name: string, ...args: unknown[]) => Promise.resolve(handlers.get(name)!(args));
@@ -296,6 +297,24 @@ describe('scenarioDevice', () => {
     expect(ui.covers).toHaveLength(1);
     command({ type: 'evaluate', script: 'x' });
     expect(panel.sent.filter((event) => event.type === 'state')).toHaveLength(6);
+  });
+
+  it('opens the keyboard from the panel: the app hears its top edge a keyboard height above the window bottom, and the overlay draws it there', () => {
+    const { device, ui, set, panelState } = setUp();
+    const heard: (number | null)[] = [];
+    device.keyboard.subscribe((top) => heard.push(top));
+    set({ keyboardOpen: true });
+    expect(panelState().keyboardOpen).toBe(true);
+    set({ keyboardOpen: true, shortTimeLimits: true });
+    set({ keyboardOpen: false });
+    expect(heard).toEqual([844 - simulatedKeyboardHeight, 844 - simulatedKeyboardHeight, null]);
+    expect(ui.keyboardTop).toBeNull();
+    set({ keyboardOpen: true });
+    expect(ui.keyboardTop).toBe(844 - simulatedKeyboardHeight);
+    // A screen that subscribes while it is open hears it at once.
+    const late: (number | null)[] = [];
+    device.keyboard.subscribe((top) => late.push(top));
+    expect(late).toEqual([844 - simulatedKeyboardHeight]);
   });
 
   it('echoes each debug line to the panel and sends the inspector entries there', () => {

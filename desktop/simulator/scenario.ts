@@ -2,9 +2,10 @@
  * The simulated parts of the desktop device and the panel commands that set them: the location
  * provider and the runtime permissions (implemented here), how the next photo is picked and how
  * the next sign-in goes (set on the picker and the sign-in), the failures of the share sheet, the
- * files and the haptics, push messages and the push token, and the handlers' time limits. Every
- * answer a handler can give is one or two panel settings away.
+ * files and the haptics, push messages and the push token, the handlers' time limits, and the
+ * soft keyboard. Every answer a handler can give is one or two panel settings away.
  */
+import type { FakeKeyboard } from '../../src/platform/fake/keyboard';
 import type { FakePush } from '../../src/platform/fake/push';
 import type {
   FilePort,
@@ -43,7 +44,13 @@ export interface ScenarioPorts {
   push: FakePush;
   /** The app forgets its push token (the token the page reads is the notification service's). */
   forgetPushToken(): void;
+  keyboard: FakeKeyboard;
+  /** The phone window's height (CSS pixels), where the keyboard's bottom is. */
+  windowHeight(): number;
 }
+
+/** A phone keyboard's height in portrait (dp), suggestion strip included. */
+export const simulatedKeyboardHeight = 300;
 
 /** A push token that says what it is: nothing real can be sent to it. */
 export function simulatedPushToken(randomHex: string): string {
@@ -77,6 +84,7 @@ const initialSettings: ScenarioSettings = {
   signIn: 'chooser',
   hasPushToken: true,
   shortTimeLimits: false,
+  keyboardOpen: false,
 };
 
 const never = <T>() => new Promise<T>(() => undefined);
@@ -183,6 +191,8 @@ export class Scenario {
         if (changes.cancelNextPick !== undefined) picker.cancelNext = changes.cancelNextPick;
         if (changes.failPick !== undefined) picker.fails = changes.failPick;
         if (changes.signIn !== undefined) signIn.outcome = changes.signIn;
+        if (changes.keyboardOpen === true) this.ports.keyboard.show(this.ports.windowHeight() - simulatedKeyboardHeight);
+        else if (changes.keyboardOpen === false) this.ports.keyboard.hide();
         if (hadToken && !this.settings.hasPushToken) {
           push.token = null;
           this.ports.forgetPushToken();

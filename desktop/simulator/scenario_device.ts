@@ -5,6 +5,7 @@
  * (index.ts) and the tests over fakes, so both run this one wiring.
  */
 import type { PlatformParts } from '../../src/app_context';
+import { FakeKeyboard } from '../../src/platform/fake/keyboard';
 import { FakePush } from '../../src/platform/fake/push';
 import { installBackButton, type BackHandlerLike } from '../../src/platform/web/back_button';
 import { createWebConnectivity, type NetworkEventSource } from '../../src/platform/web/connectivity';
@@ -43,6 +44,8 @@ export interface ScenarioEnvironment {
   now?: () => number;
   /** The app's push token holder: the token the page reads goes when the panel takes it away. */
   pushToken: PushTokenHolder;
+  /** The phone window's height (CSS pixels). */
+  windowHeight(): number;
 }
 
 export interface ScenarioParts extends Required<PlatformParts> {
@@ -59,6 +62,9 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
   const files = new WebFiles();
   const system = createWebSystem(env.document, ui, env.fontUri);
   const googleSignIn = new SimulatedGoogleSignIn(ui, env.randomHex);
+  // The app pads its web view from the port; the overlay draws the keyboard where it reaches.
+  const keyboard = new FakeKeyboard();
+  keyboard.subscribe((top) => ui.keyboard(top));
   const scenario = new Scenario(
     {
       picker: imagePicker,
@@ -67,6 +73,8 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
       forgetPushToken: () => {
         env.pushToken.token = null;
       },
+      keyboard,
+      windowHeight: () => env.windowHeight(),
     },
     () => simulatedPushToken(env.randomHex()),
     env.now,
@@ -97,6 +105,7 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
     push,
     localNotifications: createWebLocalNotifications(ui),
     system,
+    keyboard,
     timeLimitScale: () => scenario.timeLimitScale(),
   };
   return {

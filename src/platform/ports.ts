@@ -243,6 +243,16 @@ export interface SystemPort {
   exitApp(): void;
 }
 
+// ---------------------------------------------------------------- soft keyboard
+
+export interface KeyboardPort {
+  /**
+   * Each change of the soft keyboard: the window coordinate (dp) of its top edge while it is
+   * shown, null once it is hidden. A keyboard already shown is reported at once.
+   */
+  subscribe(listener: (keyboardTop: number | null) => void): Unsubscribe;
+}
+
 // ---------------------------------------------------------------- web view
 
 /** A bridge handler: the page's arguments in, a Bridge result text out. Never rejects. */
@@ -279,6 +289,7 @@ export interface Device {
   push: PushPort;
   localNotifications: LocalNotificationsPort;
   system: SystemPort;
+  keyboard: KeyboardPort;
   /**
    * Desktop runs only: the factor on the handlers' time limits, read at each call, so that a
    * time-out can be tried without waiting for it. Absent on the phone (the limits as they are).

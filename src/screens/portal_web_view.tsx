@@ -6,6 +6,7 @@ import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes'
 
 import { userAgentSuffix } from '../config';
 import type { WebViewController } from '../platform/ports';
+import { pageReports } from '../services/javascript_bridge';
 import { colors } from '../theme';
 import type { PortalWebViewProps } from './portal_web_view_types';
 import { webErrorTypeName } from '../web_container/web_error_type';
@@ -52,6 +53,8 @@ export function PortalWebView(props: PortalWebViewProps) {
   const [generation, setGeneration] = useState(0);
   const source = useMemo(() => ({ uri: portalUrl }), [portalUrl]);
   const [atTop, setAtTop] = useState(true);
+  // The page's word on the touch under way: whether a pull down there is the app's (see pageReports).
+  const [pullAllowed, setPullAllowed] = useState(true);
   const page = useRef({ url: portalUrl, canGoBack: false });
   const onCreated = useRef(props.onCreated);
   useEffect(() => {
@@ -62,7 +65,7 @@ export function PortalWebView(props: PortalWebViewProps) {
   const transport = useMemo(
     // The transport calls `inject` only when a page message arrives, never while rendering.
     // eslint-disable-next-line react-hooks/refs
-    () => bridge.connect({ evaluate: inject }),
+    () => bridge.connect({ evaluate: inject, onReport: ({ name, value }) => name === pageReports.pullToRefresh && setPullAllowed(value) }),
     [bridge, inject],
   );
 
@@ -97,7 +100,7 @@ export function PortalWebView(props: PortalWebViewProps) {
         <RefreshControl
           refreshing={props.refreshing}
           onRefresh={() => props.onRefresh()}
-          enabled={atTop}
+          enabled={atTop && pullAllowed}
           colors={[colors.deepGreen]}
         />
       }
@@ -118,7 +121,11 @@ export function PortalWebView(props: PortalWebViewProps) {
         onShouldStartLoadWithRequest={(request) => props.shouldStartLoad(request.url || undefined)}
         // The component calls onNavigationStateChange with the event of each load start and load
         // finish (WebViewShared.tsx), so the main frame's URL is followed there, once.
-        onLoadStart={() => props.onLoadStart()}
+        onLoadStart={() => {
+          // A page that never reports leaves the pull to the scroll position, as before.
+          setPullAllowed(true);
+          props.onLoadStart();
+        }}
         onLoadProgress={(event) => {
           remember(event);
           props.onProgress(Math.round(event.nativeEvent.progress * 100));

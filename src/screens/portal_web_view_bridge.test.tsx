@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { createFakeDevice } from '../platform/fake';
@@ -105,5 +106,35 @@ describe('answers and the main frame', () => {
     await view.answerNow();
     expect(view.replies()).toHaveLength(1);
     expect(view.replies()[0]).toContain(JSON.stringify(secondDocument));
+  });
+});
+
+describe('pull-to-refresh and the page’s reports', () => {
+  // React Native's jest preset replaces RefreshControl (which hands `enabled` on to Android's
+  // swipe-refresh layout), so the prop the app gives it is what is read here.
+  const refreshEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as boolean;
+  const pullReport = (value: boolean, fields: object = {}, url?: string) =>
+    ({ fields: { documentId: firstDocument, report: 'pullToRefresh', value, ...fields }, url });
+
+  it.each<[string, boolean, ReturnType<typeof pullReport>[]]>([
+    ['a touch where the pull is the app’s', true, [pullReport(true)]],
+    ['a touch on something that keeps the pull (a scrolled list, a map)', false, [pullReport(false)]],
+    ['the end of that touch', true, [pullReport(false), pullReport(true)]],
+    ['the same report from a foreign page in the main frame', true, [pullReport(false, {}, 'https://evil.test/')]],
+    ['the same report without the channel secret', true, [pullReport(false, { channel: 'guessed' })]],
+  ])('after %s, the pull is enabled: %s', (_case, enabled, reports) => {
+    const view = renderPortal();
+    for (const { fields, url } of reports) act(() => view.message(fields, url));
+    expect(refreshEnabled()).toBe(enabled);
+  });
+
+  it('gives the pull back at the next load start, and still keeps it off while the page is scrolled down', () => {
+    const view = renderPortal();
+    act(() => view.message(pullReport(false).fields));
+    act(() => view.loadStart(`${portal}/complaints`));
+    expect(refreshEnabled()).toBe(true);
+    act(() => fireEvent(view.host(), 'scroll', { nativeEvent: { contentOffset: { x: 0, y: 40 } } }));
+    act(() => view.message(pullReport(true).fields));
+    expect(refreshEnabled()).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useApp } from '../app_context';
 import { createWebViewBridge } from '../services/javascript_bridge';
 import { colors } from '../theme';
+import { KeyboardFrame } from './keyboard_frame';
 import { useMessageSnackBar } from './message_snack_bar';
 import { useScreenNavigator } from '../navigation/stack_navigator';
 import { answerDownloadRequest, answerNavigationRequest } from '../web_container/navigation_policy';
@@ -62,7 +63,7 @@ export function WebViewScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      <View style={styles.stack}>
+      <KeyboardFrame keyboard={device.keyboard} style={styles.stack}>
         <PortalWebView
           portalUrl={settings.portalUrl}
           bridge={bridge}
@@ -83,7 +84,7 @@ export function WebViewScreen() {
             <ProgressBar testID="page-progress" progress={progress} color={colors.sand} style={styles.progressTrack} />
           </View>
         ) : null}
-      </View>
+      </KeyboardFrame>
       {snackBar.element}
       <Portal>
         <Dialog visible={exitDialog} onDismiss={() => setExitDialog(false)} testID={screenTestIds.exitDialog}>

@@ -4,6 +4,7 @@ import { FakeFiles } from './files';
 import { FakeGoogleSignIn } from './google_sign_in';
 import { FakeHaptics } from './haptics';
 import { FakeImagePicker } from './image_picker';
+import { FakeKeyboard } from './keyboard';
 import { FakeLinks } from './links';
 import { FakeLocalNotifications } from './local_notifications';
 import { FakeLocation } from './location';
@@ -28,6 +29,7 @@ export interface FakeDevice extends Device {
   push: FakePush;
   localNotifications: FakeLocalNotifications;
   system: FakeSystem;
+  keyboard: FakeKeyboard;
 }
 
 export function createFakeDevice(overrides: Partial<FakeDevice> = {}): FakeDevice {
@@ -45,6 +47,7 @@ export function createFakeDevice(overrides: Partial<FakeDevice> = {}): FakeDevic
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
     system: new FakeSystem(),
+    keyboard: new FakeKeyboard(),
     ...overrides,
   };
 }
@@ -55,6 +58,7 @@ export {
   FakeGoogleSignIn,
   FakeHaptics,
   FakeImagePicker,
+  FakeKeyboard,
   FakeLinks,
   FakeLocalNotifications,
   FakeLocation,

@@ -14,7 +14,7 @@ describe('createNativeDevice', () => {
   it('builds every port without a native call beyond the splash hold made at load', () => {
     const device = createNativeDevice();
     expect(Object.keys(device).sort()).toEqual(
-      ['connectivity', 'files', 'googleSignIn', 'haptics', 'imagePicker', 'links', 'localNotifications', 'location', 'log', 'permissions', 'push', 'share', 'system'].sort(),
+      ['connectivity', 'files', 'googleSignIn', 'haptics', 'imagePicker', 'keyboard', 'links', 'localNotifications', 'location', 'log', 'permissions', 'push', 'share', 'system'].sort(),
     );
     expect(device.localNotifications.supportsChannels).toBe(true);
     expect(calledMethods()).toEqual(['ExpoSplashScreen.preventAutoHideAsync']);

@@ -4,6 +4,7 @@ import { createNativeFiles } from './files';
 import { createNativeGoogleSignIn } from './google_sign_in';
 import { createNativeHaptics } from './haptics';
 import { createNativeImagePicker } from './image_picker';
+import { createNativeKeyboard } from './keyboard';
 import { createNativeLinks } from './links';
 import { createNativeLocalNotifications } from './local_notifications';
 import { createNativeLocation } from './location';
@@ -29,5 +30,6 @@ export function createNativeDevice(): Device {
     push: createNativePush(),
     localNotifications: createNativeLocalNotifications(),
     system: createNativeSystem(),
+    keyboard: createNativeKeyboard(),
   };
 }

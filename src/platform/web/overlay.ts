@@ -39,4 +39,6 @@ export interface Overlay {
   notify(card: NotificationCard): void;
   /** Covers the whole app, as after it closed. */
   cover(title: string, actionLabel: string, onAction: () => void): void;
+  /** Draws the soft keyboard from this window coordinate to the bottom; null takes it away. */
+  keyboard(top: number | null): void;
 }

@@ -8,6 +8,7 @@ describe('parseMessage', () => {
     ['a call', JSON.stringify({ channel: 's', documentId, callId: 'c1', name: 'vibrate', args: ['heavy'] }), { kind: 'call', channel: 's', documentId, callId: 'c1', name: 'vibrate', args: ['heavy'] }],
     ['a call without a channel', JSON.stringify({ documentId, callId: 'c1', name: 'vibrate', args: [] }), { kind: 'call', channel: '', documentId, callId: 'c1', name: 'vibrate', args: [] }],
     ['an announcement', JSON.stringify({ channel: 's', documentId, hello: true }), { kind: 'hello', channel: 's', documentId }],
+    ['a report', JSON.stringify({ channel: 's', documentId, report: 'pullToRefresh', value: false }), { kind: 'report', channel: 's', documentId, name: 'pullToRefresh', value: false }],
     [
       'a piece, whose text may hold line breaks',
       `${JSON.stringify({ channel: 's', documentId, callId: 'c1', piece: 1, pieces: 3 })}\n"a\nb`,
@@ -21,6 +22,10 @@ describe('parseMessage', () => {
     ['an announcement that also names a call', JSON.stringify({ documentId, hello: true, callId: 'c1' }), 'name is not a text'],
     ['a piece head without its ids', `${JSON.stringify({ piece: 0, pieces: 2 })}\nx`, 'bad document id'],
     ['a piece of a count past the most', `${JSON.stringify({ documentId, callId: 'c1', piece: 0, pieces: bridgeProtocol.maxPieces + 1 })}\nx`, 'bad piece count'],
+    ['a report the contract does not name', JSON.stringify({ documentId, report: 'openSettings', value: true }), 'unknown report'],
+    ['a report whose value is a text', JSON.stringify({ documentId, report: 'pullToRefresh', value: 'false' }), 'report value is not a boolean'],
+    ['a report without its document', JSON.stringify({ report: 'pullToRefresh', value: true }), 'bad document id'],
+    ['a report that also names a call', JSON.stringify({ documentId, report: 'pullToRefresh', value: true, callId: 'c1' }), 'name is not a text'],
   ])('gives the reason for %s', (_case, data, why) => {
     expect(parseMessage(data)).toBe(why);
   });

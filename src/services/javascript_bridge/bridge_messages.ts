@@ -1,8 +1,9 @@
 /**
- * What the page script's messages say: a call, a piece of a long call, or a document announcing
- * itself. Parsing checks every field the transport relies on; anything else is a reason to drop.
+ * What the page script's messages say: a call, a piece of a long call, a document announcing
+ * itself, or one of its reports. Parsing checks every field the transport relies on; anything
+ * else is a reason to drop.
  */
-import { bridgeProtocol } from './contract';
+import { bridgeProtocol, pageReports, type PageReportName } from './contract';
 
 /** A call that passed every check. */
 export interface BridgeCall {
@@ -32,7 +33,18 @@ export interface BridgeHello {
   documentId: string;
 }
 
-export type BridgeMessage = BridgeCall | BridgePiece | BridgeHello;
+/** Something the page script tells the app by itself (the contract's `pageReports`). */
+export interface BridgeReport {
+  kind: 'report';
+  channel: string;
+  documentId: string;
+  name: PageReportName;
+  value: boolean;
+}
+
+export type BridgeMessage = BridgeCall | BridgePiece | BridgeHello | BridgeReport;
+
+const reportNames: readonly string[] = Object.values(pageReports);
 
 /** The longest head of a piece: its ids, its place and the channel, before the line break. */
 const maxPieceHead = 512;
@@ -69,8 +81,8 @@ export function parseMessage(data: unknown): BridgeMessage | string {
   return parseWhole(data);
 }
 
-/** A whole message (one JSON text, as the pieces of a call also make): a call or an announcement. */
-export function parseWhole(data: string): BridgeCall | BridgeHello | string {
+/** A whole message (one JSON text, as the pieces of a call also make): a call, an announcement or a report. */
+export function parseWhole(data: string): BridgeCall | BridgeHello | BridgeReport | string {
   let message: unknown;
   try {
     message = JSON.parse(data);
@@ -78,10 +90,15 @@ export function parseWhole(data: string): BridgeCall | BridgeHello | string {
     return 'not JSON';
   }
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return 'not an object';
-  const { channel = '', documentId, callId, name, args, hello } = message as Record<string, unknown>;
+  const { channel = '', documentId, callId, name, args, hello, report, value } = message as Record<string, unknown>;
   if (typeof channel !== 'string') return 'bad channel';
   if (typeof documentId !== 'string' || !bridgeProtocol.idPattern.test(documentId)) return 'bad document id';
   if (hello === true && callId === undefined) return { kind: 'hello', channel, documentId };
+  if (report !== undefined && callId === undefined) {
+    if (typeof report !== 'string' || !reportNames.includes(report)) return 'unknown report';
+    if (typeof value !== 'boolean') return 'report value is not a boolean';
+    return { kind: 'report', channel, documentId, name: report as PageReportName, value };
+  }
   if (typeof callId !== 'string' || !bridgeProtocol.idPattern.test(callId)) return 'bad call id';
   if (typeof name !== 'string') return 'name is not a text';
   if (!Array.isArray(args)) return 'args is not a list';

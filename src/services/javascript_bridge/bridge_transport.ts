@@ -8,7 +8,7 @@
  */
 import { errorText } from '../../error_text';
 import type { BridgeHandler } from '../../platform/ports';
-import { parseMessage, type BridgeCall, type BridgePiece } from './bridge_messages';
+import { parseMessage, type BridgeCall, type BridgePiece, type BridgeReport } from './bridge_messages';
 import { createPieceAssembly } from './piece_assembly';
 import { bridgeProtocol } from './contract';
 import { buildPieceScript, buildReplyScript } from './reply_scripts';
@@ -37,6 +37,8 @@ export interface BridgeTransportOptions {
   observer?: BridgeObserver;
   /** The clock of the observer's times; Date.now by default. */
   now?: () => number;
+  /** Told of each report of the portal's top-frame page script (the contract's `pageReports`). */
+  onReport?: (report: Pick<BridgeReport, 'name' | 'value'>) => void;
 }
 
 /** A call as an observer sees it: `id` counts the transport's calls from 1. */
@@ -232,6 +234,7 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
       mainFrame = { onPortal: true, documentId: message.documentId };
       if (message.kind === 'piece') receivePiece(message);
       else if (message.kind === 'call') receiveCall(message);
+      else if (message.kind === 'report') options.onReport?.({ name: message.name, value: message.value });
     },
     mainFrameAt(url) {
       const onPortal = url !== undefined && parseOrigin(url) === portalOrigin;

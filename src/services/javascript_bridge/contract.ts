@@ -136,6 +136,22 @@ export const pageEvents = {
 } as const;
 
 /**
+ * What the page script tells the app by itself, without a call: each report carries the
+ * channel secret and the document's id, and passes the transport's origin lock as calls do.
+ */
+export const pageReports = {
+  /**
+   * Whether a pull down may refresh the page, the app's refresh control being drawn around the
+   * web view: at each touch start, true only where nothing under the touch is scrolled away from
+   * its top and no element claims the gesture by its `touch-action`; false once the page prevents
+   * that touch's start or a move; true again when the touch ends.
+   */
+  pullToRefresh: 'pullToRefresh',
+} as const;
+
+export type PageReportName = (typeof pageReports)[keyof typeof pageReports];
+
+/**
  * The order in which the page script sets its functions, which pages have always seen: not the
  * registry's (sharing and the token come after the camera and the gallery there).
  */

@@ -1,7 +1,7 @@
 import type { BridgeHandler, Device, WebViewController } from '../../platform/ports';
 import type { AppSettings } from '../../settings';
 import { encodeBridgeResult } from './bridge_result';
-import { createBridgeTransport, newChannelSecret, type BridgeObserver, type BridgeTransport } from './bridge_transport';
+import { createBridgeTransport, newChannelSecret, type BridgeObserver, type BridgeTransport, type BridgeTransportOptions } from './bridge_transport';
 import { cameraHandlers } from './camera_handlers';
 import { googleSignInHandlers } from './google_sign_in_handlers';
 import { handlerRegistry, type HandlerGroup } from './handler_group';
@@ -10,6 +10,7 @@ import { pageScriptSource } from './page_script';
 import { shareHandlers } from './share_handlers';
 
 export { handlerNames, handlerRegistry, type HandlerGroup, type HandlerName } from './handler_group';
+export { pageReports } from './contract';
 export type { BridgeObserver, BridgeTransport, ObservedAnswer, ObservedCall } from './bridge_transport';
 
 /** What the handlers work with: the ports and the build-time settings. */
@@ -54,6 +55,8 @@ export interface BridgeWebView {
    * before the app draws one.
    */
   checksSenderFrame?: boolean;
+  /** Told of each report of the portal's page script (the contract's `pageReports`). */
+  onReport?: BridgeTransportOptions['onReport'];
 }
 
 export interface WebViewBridgeOptions {
@@ -99,6 +102,7 @@ export function createWebViewBridge(context: BridgeContext, options: WebViewBrid
         log: (line) => device.log.log(line),
         channelSecret: view.checksSenderFrame ? undefined : channelSecret,
         observer,
+        onReport: view.onReport,
       });
     },
     injectPageScript(controller) {

@@ -7,7 +7,7 @@
  * and the contract's page functions into page_script_text.ts. Here it gets its settings.
  */
 import type { AppSettings } from '../../settings';
-import { bridgeProtocol, pageEvents } from './contract';
+import { bridgeProtocol, pageEvents, pageReports } from './contract';
 import { pageScriptBody } from './page_script_text';
 import type { PageScriptSettings } from './page_source/settings';
 import { scriptLiteral } from './script_literal';
@@ -31,6 +31,7 @@ export function pageScriptSource(settings: Pick<AppSettings, 'portalUrl' | 'shel
     channel: channelSecret,
     receiverKey: bridgeProtocol.receiverKey,
     readyEvent: pageEvents.bridgeReady,
+    pullReport: pageReports.pullToRefresh,
     maxMessageLength: bridgeProtocol.maxMessageLength,
     pieceLength: bridgeProtocol.pieceLength,
     maxPieces: bridgeProtocol.maxPieces,

@@ -22,6 +22,7 @@ export const pageScriptBody = `  /* exported call */
     if (!receiver) {
       receiver = createReceiver();
       Object.defineProperty(window, settings.receiverKey, { value: receiver });
+      watchPulls(receiver.documentId);
     }
     page[settings.bridgeName] = receiver.bridge;
     var globals = receiver.globals;
@@ -61,6 +62,70 @@ export const pageScriptBody = `  /* exported call */
     } catch (error) {
       // Calls will say that the app is not listening.
     }
+  }
+
+  // The app draws pull-to-refresh around the web view, so it cannot see what the page does with a
+  // touch: each touch start tells it whether a pull there is the app's, a start or move the page
+  // prevents takes that back (a turn later, once the page's own listeners have run), and the end
+  // of the touch gives the pull back to the next one.
+  /** @param {string} documentId */
+  function watchPulls(documentId) {
+    if (typeof window.addEventListener !== 'function') return;
+    var nextTurn = turns();
+    /** @type {Event | null} */
+    var touch = null;
+    /** @param {boolean} allowed */
+    var report = function (allowed) {
+      var link = app();
+      if (!link) return;
+      try {
+        link.postMessage(JSON.stringify({ channel: settings.channel, documentId: documentId, report: settings.pullReport, value: allowed }));
+      } catch (error) {
+        // The app keeps what it was told last.
+      }
+    };
+    /** @param {Event} event */
+    var claimedLater = function (event) {
+      var start = touch;
+      nextTurn(function () {
+        if (!event.defaultPrevented || touch !== start || start === null) return;
+        touch = null;
+        report(false);
+      });
+    };
+    // Passive and capturing: seen before the page's own listeners, and never delaying a scroll.
+    var options = { capture: true, passive: true };
+    window.addEventListener('touchstart', function (event) {
+      touch = event;
+      report(event.touches.length === 1 && pullsFreely(event.target));
+      claimedLater(event);
+    }, options);
+    window.addEventListener('touchmove', function (event) {
+      if (touch !== null) claimedLater(event);
+    }, options);
+    /** @param {Event} event */
+    var end = function (event) {
+      if (/** @type {TouchEvent} */ (event).touches.length > 0) return;
+      touch = null;
+      report(true);
+    };
+    window.addEventListener('touchend', end, options);
+    window.addEventListener('touchcancel', end, options);
+  }
+
+  // A pull down is the page's own where the page, or anything under the touch, is scrolled away
+  // from its top (it scrolls up first), or where an element keeps vertical panning for itself.
+  /** @param {EventTarget | null} target */
+  function pullsFreely(target) {
+    var scroller = document.scrollingElement || document.documentElement;
+    if (scroller && scroller.scrollTop > 0) return false;
+    var node = target instanceof window.Element ? target : null;
+    for (; node; node = node.parentElement) {
+      if (node.scrollTop > 0) return false;
+      var touchAction = window.getComputedStyle(node).touchAction;
+      if (touchAction && !/^(auto|manipulation)$|\\bpan-(y|down)\\b/.test(touchAction)) return false;
+    }
+    return true;
   }
 
   /** @returns {PageReceiver} */

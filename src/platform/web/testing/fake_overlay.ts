@@ -6,6 +6,8 @@ export class FakeOverlay implements Overlay {
   readonly pulses: { label: string; strength: number }[] = [];
   readonly notices: NotificationCard[] = [];
   readonly covers: string[] = [];
+  /** The keyboard's top edge as last drawn; null while none is drawn. */
+  keyboardTop: number | null = null;
   /** Ids the next sheets answer, in order; "dismiss" when the queue is empty. */
   readonly choices: string[] = [];
 
@@ -23,5 +25,8 @@ export class FakeOverlay implements Overlay {
   }
   cover(title: string): void {
     this.covers.push(title);
+  }
+  keyboard(top: number | null): void {
+    this.keyboardTop = top;
   }
 }

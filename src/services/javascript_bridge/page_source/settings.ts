@@ -7,6 +7,8 @@ export interface PageScriptSettings {
   channel: string;
   receiverKey: string;
   readyEvent: string;
+  /** The report name of the pull-to-refresh allowance (the contract's `pageReports`). */
+  pullReport: string;
   maxMessageLength: number;
   pieceLength: number;
   maxPieces: number;
