@@ -25,6 +25,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../desktop/chromium';
 import { createFakeDevice, FakeImagePicker } from '../src/platform/fake';
@@ -477,44 +478,61 @@ async function oneRun(browser: Browser, origin: string, rate: number, hopMs: num
 }
 
 // ---------------------------------------------------------------------------------------------
-// The report: each figure as the median of the runs [lowest–highest].
+// The report: markdown tables, each cell the median of the runs [lowest–highest].
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-const times = (value: number) => `${value.toFixed(3)}x`;
+const times = (value: number) => `${value.toFixed(3)}×`;
 
 function spread(values: number[], format: (value: number) => string): string {
   const list = sorted(values);
   return list.length === 1 ? format(list[0]!) : `${format(median(list))} [${format(list[0]!)}–${format(list.at(-1)!)}]`;
 }
 
-function report(rate: number, hopMs: number, runs: RunFigures[]): void {
-  const hopText = hopMs > 0 ? `, ${hopMs} ms per hop` : '';
-  console.log(`\n## CPU ${rate}x${hopText} (${runs.length} run${runs.length > 1 ? 's' : ''}: median of the runs [lowest–highest])`);
-  console.log(`\nRound trips (each run's median and 10 % trimmed mean), and the bridge's time over each other side's`);
-  for (const [title, first] of runs[0]!.trips) {
-    console.log(`  ${title}`);
-    const names = [...first.keys()];
-    for (const name of names) {
-      const each = runs.map((run) => run.trips.get(title)!.get(name)!);
-      console.log(`    ${name.padEnd(32)} median ${spread(each.map((s) => s.median), ms)}   trimmed mean ${spread(each.map((s) => s.trimmed), ms)}`);
-    }
-    for (const name of names.slice(1)) {
-      const ratio = (key: keyof Stats) => runs.map((run) => run.trips.get(title)!.get('bridge')![key] / run.trips.get(title)!.get(name)![key]);
-      console.log(`    bridge / ${name}: by median ${spread(ratio('median'), times)}, by trimmed mean ${spread(ratio('trimmed'), times)}`);
+/** Every run's figures, by hop delay and then CPU rate. */
+type Results = Map<number, Map<number, RunFigures[]>>;
+
+function roundTripTable(byRate: Map<number, RunFigures[]>): string[] {
+  const lines = ['| Call | CPU | Side | median | trimmed mean | bridge ÷ side, by median | bridge ÷ side, by trimmed mean |', '|---|---|---|---|---|---|---|'];
+  for (const [title] of [...byRate.values()][0]![0]!.trips) {
+    for (const [rate, runs] of byRate) {
+      const names = [...runs[0]!.trips.get(title)!.keys()];
+      for (const name of names) {
+        const stats = runs.map((run) => run.trips.get(title)!.get(name)!);
+        const ratio = (key: keyof Stats) => runs.map((run) => run.trips.get(title)!.get('bridge')![key] / run.trips.get(title)!.get(name)![key]);
+        const ratios = name === 'bridge' ? ['', ''] : [spread(ratio('median'), times), spread(ratio('trimmed'), times)];
+        lines.push(`| ${title} | ${rate}× | ${name} | ${spread(stats.map((s) => s.median), ms)} | ${spread(stats.map((s) => s.trimmed), ms)} | ${ratios.join(' | ')} |`);
+      }
     }
   }
-  if (runs[0]!.tasks.size === 0) return;
-  console.log(`\nPieces the bridge used (the raw side uses as many): ${[...runs[0]!.pieces].map(([kind, count]) => `${kind} ${count}`).join(', ')}`);
-  console.log("\nLongest task on the page's main thread (trace), and longest wait of the page's own task (MessageChannel loop); median of five per run, garbage collected before each");
-  for (const title of runs[0]!.tasks.keys()) {
-    const each = runs.map((run) => run.tasks.get(title)!);
-    console.log(`  ${title}`);
-    console.log(`    task  bridge ${spread(each.map((t) => t.bridgeTask), ms)}   raw ${spread(each.map((t) => t.rawTask), ms)}`);
-    console.log(`    wait  bridge ${spread(each.map((t) => t.bridgeWait), ms)}   raw ${spread(each.map((t) => t.rawWait), ms)}`);
+  return lines;
+}
+
+function report(results: Results): void {
+  for (const [hopMs, byRate] of results) {
+    const runs = [...byRate.values()][0]!;
+    console.log(`\n### Round trips${hopMs > 0 ? `, ${hopMs} ms per hop` : ''} (${runs.length} run${runs.length > 1 ? 's' : ''} each)\n`);
+    console.log(roundTripTable(byRate).join('\n'));
+    if (hopMs > 0) continue;
+    console.log(`\nPieces the bridge used, and so the raw side: ${[...runs[0]!.pieces].map(([kind, count]) => `${kind} ${count}`).join(', ')}.`);
+    console.log("\n### The page's main thread while a large payload travels\n");
+    console.log('| What | CPU | longest task, bridge | longest task, raw | longest wait, bridge | longest wait, raw |');
+    console.log('|---|---|---|---|---|---|');
+    for (const title of runs[0]!.tasks.keys()) {
+      for (const [rate, rateRuns] of byRate) {
+        const each = rateRuns.map((run) => run.tasks.get(title)!);
+        const cells = [each.map((t) => t.bridgeTask), each.map((t) => t.rawTask), each.map((t) => t.bridgeWait), each.map((t) => t.rawWait)].map((values) => spread(values, ms));
+        console.log(`| ${title} | ${rate}× | ${cells.join(' | ')} |`);
+      }
+    }
+    console.log('\n### Peak extra page memory for a photo answer, in multiples of its base64 length\n');
+    console.log('| CPU | bridge | raw | bridge ÷ raw |');
+    console.log('|---|---|---|---|');
+    for (const [rate, rateRuns] of byRate) {
+      const memory = rateRuns.map((run) => run.memory!);
+      const format = (v: number) => `${v.toFixed(2)}×`;
+      console.log(`| ${rate}× | ${spread(memory.map((m) => m.bridge), format)} | ${spread(memory.map((m) => m.raw), format)} | ${spread(memory.map((m) => m.bridge / m.raw), times)} |`);
+    }
   }
-  const memory = runs.map((run) => run.memory!);
-  console.log('\nPeak extra page memory for a photo answer, in multiples of its base64 length');
-  console.log(`  bridge ${spread(memory.map((m) => m.bridge), (v) => `${v.toFixed(2)}x`)}   raw ${spread(memory.map((m) => m.raw), (v) => `${v.toFixed(2)}x`)}   bridge / raw ${spread(memory.map((m) => m.bridge / m.raw), times)}`);
 }
 
 async function main(): Promise<void> {
@@ -533,14 +551,21 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumFlags, '--enable-precise-memory-info'] });
   const started = Date.now();
   try {
-    console.log(`# Bridge bench (${new Date().toISOString()}, Chromium ${browser.version()})`);
+    console.log(`Bridge bench, ${new Date().toISOString()}, headless Chromium ${browser.version()}, ${os.cpus().length} CPUs, load average ${os.loadavg()[0]!.toFixed(1)} at the start.`);
+    const results: Results = new Map();
     for (const hopMs of hopDelays) {
+      const byRate = new Map<number, RunFigures[]>();
+      results.set(hopMs, byRate);
       for (const rate of rates) {
         const runs: RunFigures[] = [];
-        for (let run = 0; run < runsPerRate; run++) runs.push(await oneRun(browser, origin, rate, hopMs));
-        report(rate, hopMs, runs);
+        byRate.set(rate, runs);
+        for (let run = 0; run < runsPerRate; run++) {
+          runs.push(await oneRun(browser, origin, rate, hopMs));
+          console.error(`  done: ${hopMs} ms per hop, CPU ${rate}x, run ${run + 1} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+        }
       }
     }
+    report(results);
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await browser.close();
