@@ -6,13 +6,16 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
-// Whole packages where the app needs one member: the icon index pulls in all 19 icon sets and
+// Whole packages where the app needs one member (the icon index pulls in all 19 icon sets and
 // their fonts, the colour library is needed only to recompute the theme's constant scheme, and
-// Paper's index brings every component it has.
+// Paper's index brings every component it has), and modules the bundle goes without.
 const wholePackages = [
   { name: '@expo/vector-icons', message: "Import the one icon set by its path, e.g. '@expo/vector-icons/MaterialIcons'." },
   { name: '@material/material-color-utilities', message: 'The colour scheme is a constant in theme.ts; theme.test.ts recomputes it.' },
   { name: 'react-native-paper', message: "Import Paper's members from src/paper.js, one module each (the index bundles every component)." },
+  // metro.config.js leaves these out of the bundle; an import would bring them back.
+  { name: '@expo/vector-icons/MaterialCommunityIcons', message: 'MaterialIcons is the one icon set the app ships (Paper draws with it too: src/paper_icon.tsx).' },
+  { name: 'react-native-gesture-handler', message: 'The app uses no gesture handler: the JS stack takes its gesture-free views (metro.config.js).' },
 ];
 
 const platformLibraries = [

@@ -1,81 +1,126 @@
 /**
- * The bridge in Chromium, each figure beside the bare transport: the same payload sent raw over
- * the same two channels (a binding for postMessage, main-frame evaluation for injectJavaScript),
- * so the ratio is the bridge's own cost: envelope, checks, pieces, handler, reply script.
+ * The bridge in Chromium beside the same work done raw, both sides carried as the phone carries
+ * them: a page message goes through `window.ReactNativeWebView.postMessage` (a CDP binding, one
+ * string in) and an answer comes back as scripts evaluated in the main frame by CDP
+ * `Runtime.evaluate` (one parse each, as injectJavaScript). The raw side is bare: no envelope, no
+ * checks, no guard in its scripts, but the same handler code, the same answer text, the same
+ * number of pieces sent the same way (all at once, as the bridge sends them today) and the same
+ * parse in the page. A third side for long answers is one big evaluation, labelled as such.
  *
- * Fair to both sides: every raw call carries its own call id and every photo has new bytes (a
- * repeated script text would be served from Chromium's script cache); both sides get the same
- * warm-up and then alternate call by call (ABBA); every figure is taken in three runs, each on a
- * fresh page, and shown as the median of the three with their spread. Beside the round trips:
- * the longest task on the page's main thread while a photo answer arrives and while an 8 MB
- * card is sent, and the page's peak extra JavaScript memory for a photo answer in multiples of
- * its base64 size. Everything again with the CPU throttled four times (a cheap phone).
+ * Every figure is taken in three runs, each on a fresh page, at CPU 1x and 4x (a cheap phone),
+ * and shown as the median of the three runs with their range. Within a run both sides get the
+ * same warm-up and then alternate call by call (ABBA); each run's figure is the median and the
+ * 10 % trimmed mean of its calls. The page is cross-origin isolated, so `performance.now()` steps
+ * are microseconds, not 0.1 ms. Tasks and waits come from a trace and a MessageChannel loop, with
+ * the garbage collected (CDP) before tracing starts and never inside.
  *
- *   npm run bench
+ *   npm run bench                    # everything, then 5 ms and 20 ms per hop
+ *   npm run bench -- --hops 0,5,20   # the hop delays to run (0: the full set of figures)
+ *   npm run bench -- --quick         # one run, fewer calls (while working on it)
+ *
+ * A hop delay models the phone's path: web view → native → JavaScript for a message, and
+ * JavaScript → native → web view (injectJavaScript) for a script; each message and each script
+ * is held that long, in order.
  */
 import { randomBytes } from 'node:crypto';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../desktop/chromium';
-import { connectApp, addBridgeHandlers, portalHost, serveSite, testChromiumFlags, testSettings } from '../e2e/harness';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromiumFlags, findChromium } from '../desktop/chromium';
 import { createFakeDevice, FakeImagePicker } from '../src/platform/fake';
 import type { BridgeHandler } from '../src/platform/ports';
-import type { AppSettings } from '../src/settings';
+import { bridgeHandlers } from '../src/services/javascript_bridge';
 import { encodeBridgeResult } from '../src/services/javascript_bridge/bridge_result';
+import { createBridgeTransport, newChannelSecret, type BridgeTransport } from '../src/services/javascript_bridge/bridge_transport';
+import { pageScriptSource } from '../src/services/javascript_bridge/page_script';
+import { defaultSettings, type AppSettings } from '../src/settings';
 
-const photoPath = 'file:///cache/ImagePicker/bench.jpg';
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const hopDelays = args.includes('--hops') ? args[args.indexOf('--hops') + 1]!.split(',').map(Number) : [0, 5, 20];
+const runsPerRate = quick ? 1 : 3;
+const rates = [1, 4];
+
+// ---------------------------------------------------------------------------------------------
+// The app side's payloads.
+
 /** About what a 1920x1920 JPEG at quality 85 weighs. */
 const photoBytes = randomBytes(1_000_000);
 let photoCount = 0;
 
-/** A photo never sent before: the first bytes count the photos. */
-function newPhotoBase64(): string {
-  photoCount += 1;
-  photoBytes.writeUInt32BE(photoCount, 0);
-  photoBytes.writeUInt32BE(Math.floor(Math.random() * 2 ** 32), 4);
-  return photoBytes.toString('base64');
-}
-
-/** Reads new photo bytes into base64 at each call, as the native file read of a new photo does. */
+/** Reads new photo bytes at each call, as the native file read of a new photo does. */
 class BytesPicker extends FakeImagePicker {
   override async readBase64(): Promise<string> {
-    return newPhotoBase64();
+    photoCount += 1;
+    photoBytes.writeUInt32BE(photoCount, 0);
+    photoBytes.writeUInt32BE(Math.floor(Math.random() * 2 ** 32), 4);
+    return photoBytes.toString('base64');
   }
 }
+
+/** 1.4 MB of base64 in a Bridge result, as a 1920x1920 photo comes back. */
+const largeAnswer = encodeBridgeResult({ success: true, base64: randomBytes(1_050_000).toString('base64') });
+/** About 1 MB: ten of them are in flight at once. */
+const megabyteAnswer = encodeBridgeResult({ success: true, base64: randomBytes(750_000).toString('base64') });
 
 /** An 8 MB complaint card (UTF-16 units) of Arabic HTML with quotes and backslashes to escape. */
 const cardBody = `<div class="card">${'"شكوى" & <b>\\</b>\n'.repeat(400_000)}</div>`.padEnd(8 * 1024 * 1024, ' ');
 
-// The page's side: round-trip loop, task probe, and the raw path's receiver.
+// ---------------------------------------------------------------------------------------------
+// The page side: the raw path, the round-trip loop, the task probe.
+
+/** A raw message starts with a character no bridge message can start with. */
+const rawMark = '\u0001';
+
 const pageTools = `
-window.rawPending = new Map();
-window.rawAnswer = (id, text) => { const resolve = window.rawPending.get(id); window.rawPending.delete(id); resolve(text); };
-let rawCount = 0;
-window.rawCall = (kind, payload) => new Promise((resolve) => {
-  rawCount += 1;
-  const id = rawCount;
-  window.rawPending.set(id, resolve);
-  window.__rawReceive(payload === undefined ? id + ':' + kind : id + ':' + kind + ':' + payload);
-});
-window.roundTrips = async (bridge, raw, calls, warmUp) => {
-  const sides = { bridge, raw };
-  const times = { bridge: [], raw: [] };
-  const lengths = new Set();
-  const once = async (side, record) => {
-    const start = performance.now();
-    lengths.add(side + ':' + (await sides[side]()));
-    if (record) times[side].push(performance.now() - start);
+window.__raw = (() => {
+  const pending = new Map();
+  const parts = new Map();
+  let count = 0;
+  const settle = (id, text) => { const resolve = pending.get(id); pending.delete(id); resolve(text); };
+  return {
+    // One call: its text in 'pieces' messages, through the same postMessage as the bridge's.
+    call(kind, text, pieces) {
+      count += 1;
+      const id = count;
+      const size = Math.ceil(text.length / pieces);
+      return new Promise((resolve) => {
+        pending.set(id, resolve);
+        for (let i = 0; i < pieces; i++) {
+          window.ReactNativeWebView.postMessage(${JSON.stringify(rawMark)} + id + ' ' + kind + ' ' + pieces + '\\n' + text.slice(i * size, (i + 1) * size));
+        }
+      });
+    },
+    settle,
+    piece(id, total, text) {
+      let list = parts.get(id);
+      if (list === undefined) parts.set(id, (list = []));
+      list.push(text);
+      if (list.length === total) { parts.delete(id); settle(id, list.join('')); }
+    },
   };
-  for (let i = 0; i < warmUp; i++) { await once('bridge', false); await once('raw', false); }
+})();
+window.roundTrips = async (sides, calls, warmUp) => {
+  const names = Object.keys(sides);
+  const times = Object.fromEntries(names.map((name) => [name, []]));
+  const sizes = new Set();
+  const once = async (name, record) => {
+    const start = performance.now();
+    sizes.add(name + ':' + (await sides[name]()));
+    if (record) times[name].push(performance.now() - start);
+  };
+  for (let i = 0; i < warmUp; i++) for (const name of names) await once(name, false);
   for (let i = 0; i < calls; i++) {
-    const order = i % 4 === 0 || i % 4 === 3 ? ['bridge', 'raw'] : ['raw', 'bridge'];
-    for (const side of order) await once(side, true);
+    // ABBA over every side: each side first as often as last.
+    const order = i % 2 === 0 ? names : [...names].reverse();
+    for (const name of order) await once(name, true);
   }
-  return { times, lengths: [...lengths] };
+  return { times, sizes: [...sizes] };
 };
-// The longest gap between turns of a MessageChannel loop is the longest task meanwhile; the
-// heap is read at each turn.
+// The longest gap between turns of a MessageChannel loop is the longest wait of the page's own
+// task meanwhile; the heap is read at each turn.
 window.probe = async (work) => {
-  if (typeof window.gc === 'function') window.gc();
   const heap = () => performance.memory.usedJSHeapSize;
   const base = heap();
   let longest = 0;
@@ -101,24 +146,251 @@ window.probe = async (work) => {
   return { longest, extra: peak - base, size };
 };`;
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
+// ---------------------------------------------------------------------------------------------
+// The app side: one transport per page, its messages and scripts through CDP.
+
+/** Runs each function `ms` later than it was handed in, in the order handed in. */
+function hop(ms: number): (run: () => void) => void {
+  let last = 0;
+  return (run) => {
+    if (ms === 0) return run();
+    const now = performance.now();
+    const at = Math.max(now + ms, last);
+    last = at;
+    setTimeout(run, at - now);
+  };
 }
 
-const median = (values: number[]) => quantile([...values].sort((a, b) => a - b), 0.5);
+interface BenchPage {
+  page: Page;
+  cdp: CDPSession;
+  /** The page's expression, awaited, its value returned (CDP, one parse). */
+  run<T>(expression: string): Promise<T>;
+  /** Scripts the app evaluated and messages the page posted, bridge and raw together. */
+  counts: { scripts: number; messages: number };
+  /** How many pieces the raw side uses for an answer of this kind (set by calibration). */
+  rawPieces: Map<string, number>;
+  log: string[];
+}
 
-interface RoundTrip {
+async function openBenchPage(browser: Browser, origin: string, rate: number, hopMs: number): Promise<BenchPage> {
+  const settings: AppSettings = { ...defaultSettings, portalUrl: origin };
+  const channelSecret = newChannelSecret();
+  const device = createFakeDevice({ imagePicker: new BytesPicker() });
+  device.imagePicker.defaultPick = { path: 'file:///cache/ImagePicker/bench.jpg', mimeType: 'image/jpeg' };
+  const handlers = new Map<string, BridgeHandler>(bridgeHandlers({ device, settings, version: '1.0.0' }));
+  handlers.set('benchLargeAnswer', () => largeAnswer);
+  handlers.set('benchMegabyteAnswer', () => megabyteAnswer);
+  const log: string[] = [];
+
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  const counts = { scripts: 0, messages: 0 };
+  const rawPieces = new Map<string, number>();
+  const toPage = hop(hopMs);
+  const toApp = hop(hopMs);
+  const send = (script: string) => {
+    counts.scripts += 1;
+    toPage(() => void cdp.send('Runtime.evaluate', { expression: script }).catch(() => {}));
+  };
+  const transport: BridgeTransport = createBridgeTransport({ portalOrigin: origin, handlers, evaluate: send, log: (line) => log.push(line), channelSecret });
+
+  // The raw side's app half: the same handlers, the answer in the pieces the bridge uses.
+  const assembling = new Map<string, string[]>();
+  const rawAnswer = async (kind: string, text: string): Promise<string> => {
+    switch (kind) {
+      case 'isNativeApp':
+        return handlers.get('isNativeApp')!([]);
+      case 'photo':
+        return handlers.get('takeNativeCameraPhoto')!([]);
+      case 'large':
+      case 'large-one':
+        return largeAnswer;
+      case 'megabyte':
+        return megabyteAnswer;
+      case 'card':
+        return handlers.get('downloadHtmlFile')!([text, 'c.html']);
+      default:
+        throw new Error(`raw kind ${kind}`);
+    }
+  };
+  const receiveRaw = (data: string) => {
+    const split = data.indexOf('\n');
+    const [id, kind, total] = data.slice(1, split).split(' ') as [string, string, string];
+    const list = assembling.get(id) ?? [];
+    list.push(data.slice(split + 1));
+    if (list.length < Number(total)) return void assembling.set(id, list);
+    assembling.delete(id);
+    void rawAnswer(kind, list.join('')).then((answer) => {
+      const pieces = kind === 'large-one' ? 1 : (rawPieces.get(kind) ?? 1);
+      if (pieces === 1) return send(`window.__raw.settle(${id},${JSON.stringify(answer)})`);
+      const size = Math.ceil(answer.length / pieces);
+      for (let i = 0; i < pieces; i++) send(`window.__raw.piece(${id},${pieces},${JSON.stringify(answer.slice(i * size, (i + 1) * size))})`);
+    });
+  };
+
+  const binding = '__benchPostMessage';
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: binding });
+  cdp.on('Runtime.bindingCalled', (event) => {
+    if (event.name !== binding) return;
+    counts.messages += 1;
+    toApp(() => (event.payload.startsWith(rawMark) ? receiveRaw(event.payload) : transport.receive(event.payload, page.url())));
+  });
+  // react-native-webview gives every frame this object; the page script at document start.
+  await cdp.send('Page.enable');
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `window.ReactNativeWebView = { postMessage: function (data) { window.${binding}(String(data)); } };`,
+  });
+  const pageScript = pageScriptSource(settings, channelSecret);
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pageScript });
+  transport.mainFrameAt(`${origin}/`);
+  await page.goto(`${origin}/`);
+  const run = async <T>(expression: string): Promise<T> => {
+    const result = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    if (result.exceptionDetails) throw new Error(`${expression.slice(0, 80)}: ${result.exceptionDetails.exception?.description ?? result.exceptionDetails.text}`);
+    return result.result.value as T;
+  };
+  // Again after load, as the web view screen does.
+  await run(pageScript);
+  await run(pageTools);
+  await run(`window.card = ${JSON.stringify(cardBody)}; 0`);
+  if (!(await run<boolean>('window.crossOriginIsolated'))) throw new Error('the bench page is not cross-origin isolated: performance.now() would step by 0.1 ms');
+  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+  const bench: BenchPage = { page, cdp, run, counts, rawPieces, log };
+  // The raw side takes as many pieces as the bridge sends for each kind, counted on one call.
+  const calibrate = async (kind: string, bridgeCall: string, direction: 'scripts' | 'messages') => {
+    const before = counts[direction];
+    await run(bridgeCall);
+    rawPieces.set(kind, Math.max(1, counts[direction] - before));
+  };
+  await calibrate('large', `window.KorvathBridge.callHandler('benchLargeAnswer').then((t) => t.length)`, 'scripts');
+  await calibrate('megabyte', `window.KorvathBridge.callHandler('benchMegabyteAnswer').then((t) => t.length)`, 'scripts');
+  await calibrate('photo', `window.takeNativeCameraPhoto().then((t) => t.length)`, 'scripts');
+  await calibrate('card', `window.nativeDownloadFile(window.card, 'c.html').then((t) => t.length)`, 'messages');
+  return bench;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The figures.
+
+/** One side of a comparison: the page expression of one call, resolving to a length. */
+type Sides = Record<string, string>;
+
+interface Comparison {
   title: string;
-  bridge: string;
-  raw: string;
+  /** What each side is, by name: the first is the bridge, the second what its ratio is to. */
+  sides: Sides;
   calls: number;
+  /** Shown at the hop delays, not only at 0. */
+  hops?: boolean;
+}
+
+const ten = (call: string) => `Promise.all(Array.from({ length: 10 }, () => ${call})).then((ts) => ts.reduce((a, t) => a + t, 0))`;
+
+const comparisons: Comparison[] = [
+  {
+    title: `isNativeApp (a ${handlersAnswerLength()}-character answer)`,
+    sides: {
+      bridge: `window.KorvathBridge.callHandler('isNativeApp').then((t) => t.length)`,
+      raw: `window.__raw.call('isNativeApp', '', 1).then((t) => t.length)`,
+    },
+    calls: 300,
+    hops: true,
+  },
+  {
+    title: `a ${(largeAnswer.length / 1e6).toFixed(2)} MB answer`,
+    sides: {
+      bridge: `window.KorvathBridge.callHandler('benchLargeAnswer').then((t) => t.length)`,
+      'raw, same pieces': `window.__raw.call('large', '', 1).then((t) => t.length)`,
+      'raw, one big evaluation': `window.__raw.call('large-one', '', 1).then((t) => t.length)`,
+    },
+    calls: 30,
+    hops: true,
+  },
+  {
+    title: `ten ${(megabyteAnswer.length / 1e6).toFixed(2)} MB answers in flight at once`,
+    sides: {
+      bridge: ten(`window.KorvathBridge.callHandler('benchMegabyteAnswer').then((t) => t.length)`),
+      'raw, same pieces': ten(`window.__raw.call('megabyte', '', 1).then((t) => t.length)`),
+    },
+    calls: 10,
+    hops: true,
+  },
+  {
+    title: `takeNativeCameraPhoto, ${(photoBytes.length / 1e6).toFixed(2)} MB of new bytes each call, its JSON parsed`,
+    sides: {
+      bridge: `window.takeNativeCameraPhoto().then((t) => JSON.parse(t).base64.length)`,
+      'raw, same JSON text and pieces': `window.__raw.call('photo', '', 1).then((t) => JSON.parse(t).base64.length)`,
+    },
+    calls: 30,
+  },
+  {
+    title: 'an 8 MB card sent (nativeDownloadFile)',
+    sides: {
+      bridge: `window.nativeDownloadFile(window.card + performance.now(), 'c.html').then((t) => t.length)`,
+      'raw, same pieces by postMessage': `window.__raw.call('card', window.card + performance.now(), window.__cardPieces).then((t) => t.length)`,
+    },
+    calls: 8,
+  },
+];
+
+function handlersAnswerLength(): number {
+  return encodeBridgeResult({ isNative: true, platform: 'react-native', version: '1.0.0' }).length;
+}
+
+/** While one of these arrives or is sent: the longest task and wait on the page, the heap. */
+const probes: { title: string; bridge: string; raw: string; memory?: boolean }[] = [
+  {
+    title: 'a photo answer',
+    bridge: `window.takeNativeCameraPhoto().then((t) => JSON.parse(t).base64.length)`,
+    raw: `window.__raw.call('photo', '', 1).then((t) => JSON.parse(t).base64.length)`,
+    memory: true,
+  },
+  {
+    title: `a ${(largeAnswer.length / 1e6).toFixed(2)} MB answer`,
+    bridge: `window.KorvathBridge.callHandler('benchLargeAnswer').then((t) => t.length)`,
+    raw: `window.__raw.call('large', '', 1).then((t) => t.length)`,
+  },
+  {
+    title: 'an 8 MB card sent',
+    bridge: `window.nativeDownloadFile(window.card + performance.now(), 'c.html').then((t) => t.length)`,
+    raw: `window.__raw.call('card', window.card + performance.now(), window.__cardPieces).then((t) => t.length)`,
+  },
+];
+
+interface Stats {
+  median: number;
+  trimmed: number;
+}
+
+function sorted(values: number[]): number[] {
+  return [...values].sort((a, b) => a - b);
+}
+
+function median(values: number[]): number {
+  const list = sorted(values);
+  const middle = list.length / 2;
+  return list.length % 2 === 1 ? list[Math.floor(middle)]! : (list[middle - 1]! + list[middle]!) / 2;
+}
+
+/** The mean of the middle 80 %. */
+function trimmedMean(values: number[]): number {
+  const list = sorted(values);
+  const cut = Math.floor(list.length * 0.1);
+  const kept = list.slice(cut, list.length - cut);
+  return kept.reduce((sum, value) => sum + value, 0) / kept.length;
 }
 
 interface RunFigures {
-  trips: Map<string, { bridge: number; raw: number; bridgeP99: number; rawP99: number }>;
-  /** The longest task on the page's main thread, and the longest wait of the page's own task. */
-  tasks: Map<string, { bridge: number; raw: number; bridgeWait: number; rawWait: number }>;
-  memory: { bridge: number; raw: number };
+  /** By comparison title, then side name. */
+  trips: Map<string, Map<string, Stats>>;
+  /** By probe title: longest task (trace) and longest wait (loop), each side. */
+  tasks: Map<string, { bridgeTask: number; rawTask: number; bridgeWait: number; rawWait: number }>;
+  /** Peak extra heap for a photo answer, in multiples of its base64 length. */
+  memory?: { bridge: number; raw: number };
+  pieces: Map<string, number>;
 }
 
 interface TraceEvent {
@@ -130,16 +402,18 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** The longest task (ms) that the renderer's main thread ran while `work` ran, from a trace. */
-async function longestTask(browser: Browser, page: Page, work: () => Promise<unknown>): Promise<number> {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+/** The longest task (ms) the renderer's main thread ran while `work` ran, from a trace. */
+async function longestTask(browser: Browser, bench: BenchPage, work: () => Promise<void>): Promise<number> {
+  // Collected before the trace starts, so that no collection of earlier garbage lands inside it.
+  await bench.cdp.send('HeapProfiler.collectGarbage');
+  await browser.startTracing(bench.page, { categories: ['devtools.timeline', 'toplevel'] });
+  let buffer: Buffer;
   try {
     await work();
-  } catch (error) {
-    await browser.stopTracing();
-    throw error;
+  } finally {
+    buffer = await browser.stopTracing();
   }
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
   const main = new Set(trace.traceEvents.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`));
   let longest = 0;
   for (const event of trace.traceEvents) {
@@ -148,167 +422,155 @@ async function longestTask(browser: Browser, page: Page, work: () => Promise<unk
   return longest;
 }
 
-async function oneRun(browser: Browser, page: Page, trips: RoundTrip[], rate: number): Promise<RunFigures> {
-  const figures: RunFigures = { trips: new Map(), tasks: new Map(), memory: { bridge: 0, raw: 0 } };
-  const scale = rate > 1 ? 0.3 : 1;
-  for (const trip of trips) {
-    const calls = Math.max(10, Math.round(trip.calls * scale));
-    const result = (await page.evaluate(`window.roundTrips(() => ${trip.bridge}, () => ${trip.raw}, ${calls}, ${Math.max(5, Math.round(calls / 10))})`)) as {
-      times: { bridge: number[]; raw: number[] };
-      lengths: string[];
-    };
-    const sorted = (side: 'bridge' | 'raw') => [...result.times[side]].sort((a, b) => a - b);
-    figures.trips.set(trip.title, {
-      bridge: quantile(sorted('bridge'), 0.5),
-      raw: quantile(sorted('raw'), 0.5),
-      bridgeP99: quantile(sorted('bridge'), 0.99),
-      rawP99: quantile(sorted('raw'), 0.99),
-    });
-    const lengths = new Set(result.lengths.map((entry) => entry.split(':')[1]));
-    if (lengths.size !== 1) throw new Error(`${trip.title}: the sides received different lengths: ${result.lengths.join(', ')}`);
-  }
+async function roundTrips(bench: BenchPage, comparison: Comparison, rate: number, hopMs: number): Promise<Map<string, Stats>> {
+  const scale = (rate > 1 ? 0.3 : 1) * (quick ? 0.25 : 1) * (hopMs > 0 ? 0.25 : 1);
+  const calls = Math.max(quick ? 4 : 8, Math.round(comparison.calls * scale));
+  const warmUp = Math.max(2, Math.round(calls / 10));
+  const entries = Object.entries(comparison.sides).map(([name, expression]) => `${JSON.stringify(name)}: () => ${expression}`);
+  const result = await bench.run<{ times: Record<string, number[]>; sizes: string[] }>(`window.roundTrips({ ${entries.join(', ')} }, ${calls}, ${warmUp})`);
+  const lengths = new Set(result.sizes.map((entry) => entry.slice(entry.lastIndexOf(':') + 1)));
+  if (lengths.size !== 1) throw new Error(`${comparison.title}: the sides received different lengths: ${result.sizes.join(', ')}`);
+  return new Map(Object.entries(result.times).map(([name, times]) => [name, { median: median(times), trimmed: trimmedMean(times) }]));
+}
 
-  const probes: [string, string, string][] = [
-    ['a photo answer', 'window.takeNativeCameraPhoto().then((text) => text.length)', `window.rawCall('photo').then((text) => text.length)`],
-    ['an 8 MB card sent', `window.nativeDownloadFile(window.card + performance.now(), 'c.html').then((text) => text.length)`, `window.rawCall('card', window.card + performance.now()).then((text) => text.length)`],
-  ];
-  for (const [title, bridge, raw] of probes) {
-    const longest = { bridge: [] as number[], raw: [] as number[] };
-    const wait = { bridge: [] as number[], raw: [] as number[] };
-    const extra = { bridge: [] as number[], raw: [] as number[] };
-    for (let i = 0; i < 6; i++) {
-      for (const [side, expression] of (i % 2 === 0 ? [['bridge', bridge], ['raw', raw]] : [['raw', raw], ['bridge', bridge]]) as ['bridge' | 'raw', string][]) {
-        let probe = { longest: 0, extra: 0 };
-        const task = await longestTask(browser, page, async () => {
-          probe = (await page.evaluate(`window.probe(() => ${expression})`)) as typeof probe;
-        });
-        if (i === 0) continue; // warm-up
-        longest[side].push(task);
-        wait[side].push(probe.longest);
-        extra[side].push(probe.extra);
+async function oneRun(browser: Browser, origin: string, rate: number, hopMs: number): Promise<RunFigures> {
+  const bench = await openBenchPage(browser, origin, rate, hopMs);
+  try {
+    await bench.run(`window.__cardPieces = ${bench.rawPieces.get('card')}; 0`);
+    const figures: RunFigures = { trips: new Map(), tasks: new Map(), pieces: bench.rawPieces };
+    for (const comparison of comparisons) {
+      if (hopMs > 0 && !comparison.hops) continue;
+      figures.trips.set(comparison.title, await roundTrips(bench, comparison, rate, hopMs));
+    }
+    if (hopMs > 0) return figures;
+    for (const probe of probes) {
+      const samples = { bridgeTask: [] as number[], rawTask: [] as number[], bridgeWait: [] as number[], rawWait: [] as number[], bridgeExtra: [] as number[], rawExtra: [] as number[] };
+      const rounds = quick ? 3 : 6;
+      for (let i = 0; i < rounds; i++) {
+        const order = (i % 2 === 0 ? ['bridge', 'raw'] : ['raw', 'bridge']) as ('bridge' | 'raw')[];
+        for (const side of order) {
+          let probed = { longest: 0, extra: 0 };
+          const task = await longestTask(browser, bench, async () => {
+            probed = await bench.run(`window.probe(() => ${probe[side]})`);
+          });
+          if (i === 0) continue; // warm-up
+          samples[`${side}Task`].push(task);
+          samples[`${side}Wait`].push(probed.longest);
+          samples[`${side}Extra`].push(probed.extra);
+        }
+      }
+      figures.tasks.set(probe.title, {
+        bridgeTask: median(samples.bridgeTask),
+        rawTask: median(samples.rawTask),
+        bridgeWait: median(samples.bridgeWait),
+        rawWait: median(samples.rawWait),
+      });
+      if (probe.memory) {
+        const base64Length = photoBytes.toString('base64').length;
+        figures.memory = { bridge: median(samples.bridgeExtra) / base64Length, raw: median(samples.rawExtra) / base64Length };
       }
     }
-    figures.tasks.set(title, { bridge: median(longest.bridge), raw: median(longest.raw), bridgeWait: median(wait.bridge), rawWait: median(wait.raw) });
-    if (title === 'a photo answer') {
-      const base64Length = photoBytes.toString('base64').length;
-      figures.memory = { bridge: median(extra.bridge) / base64Length, raw: median(extra.raw) / base64Length };
-    }
+    if (bench.log.length > 0) console.log(`\ntransport log (first lines):\n  ${bench.log.slice(0, 5).join('\n  ')}`);
+    return figures;
+  } finally {
+    await bench.page.close();
   }
-  return figures;
 }
+
+// ---------------------------------------------------------------------------------------------
+// The report: markdown tables, each cell the median of the runs [lowest–highest].
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
+const times = (value: number) => `${value.toFixed(3)}×`;
 
-/** "median [min–max]" of the three runs. */
 function spread(values: number[], format: (value: number) => string): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${format(median(sorted))} [${format(sorted[0]!)}–${format(sorted.at(-1)!)}]`;
+  const list = sorted(values);
+  return list.length === 1 ? format(list[0]!) : `${format(median(list))} [${format(list[0]!)}–${format(list.at(-1)!)}]`;
 }
 
-function report(rate: number, runs: RunFigures[], trips: RoundTrip[]): void {
-  console.log(`\n## CPU ${rate}x (${runs.length} runs: median [lowest–highest])`);
-  console.log('\nRound trips (median of each run; p99 beside it)');
-  for (const trip of trips) {
-    const each = runs.map((run) => run.trips.get(trip.title)!);
-    console.log(`  ${trip.title}`);
-    console.log(`    bridge  ${spread(each.map((t) => t.bridge), ms)}   p99 ${spread(each.map((t) => t.bridgeP99), ms)}`);
-    console.log(`    raw     ${spread(each.map((t) => t.raw), ms)}   p99 ${spread(each.map((t) => t.rawP99), ms)}`);
-    console.log(`    ratio   ${spread(each.map((t) => t.bridge / t.raw), (v) => `${v.toFixed(3)}x`)}`);
+/** Every run's figures, by hop delay and then CPU rate. */
+type Results = Map<number, Map<number, RunFigures[]>>;
+
+function roundTripTable(byRate: Map<number, RunFigures[]>): string[] {
+  const lines = ['| Call | CPU | Side | median | trimmed mean | bridge ÷ side, by median | bridge ÷ side, by trimmed mean |', '|---|---|---|---|---|---|---|'];
+  for (const [title] of [...byRate.values()][0]![0]!.trips) {
+    for (const [rate, runs] of byRate) {
+      const names = [...runs[0]!.trips.get(title)!.keys()];
+      for (const name of names) {
+        const stats = runs.map((run) => run.trips.get(title)!.get(name)!);
+        const ratio = (key: keyof Stats) => runs.map((run) => run.trips.get(title)!.get('bridge')![key] / run.trips.get(title)!.get(name)![key]);
+        const ratios = name === 'bridge' ? ['', ''] : [spread(ratio('median'), times), spread(ratio('trimmed'), times)];
+        lines.push(`| ${title} | ${rate}× | ${name} | ${spread(stats.map((s) => s.median), ms)} | ${spread(stats.map((s) => s.trimmed), ms)} | ${ratios.join(' | ')} |`);
+      }
+    }
   }
-  console.log("\nLongest task on the page's main thread, from a trace (median of five per run)");
-  for (const title of runs[0]!.tasks.keys()) {
-    const each = runs.map((run) => run.tasks.get(title)!);
-    console.log(`  ${title}: bridge ${spread(each.map((t) => t.bridge), ms)}   raw ${spread(each.map((t) => t.raw), ms)}`);
-  }
-  console.log("\nLongest wait of the page's own task meanwhile (a MessageChannel loop; queued tasks in a row count as one)");
-  for (const title of runs[0]!.tasks.keys()) {
-    const each = runs.map((run) => run.tasks.get(title)!);
-    console.log(`  ${title}: bridge ${spread(each.map((t) => t.bridgeWait), ms)}   raw ${spread(each.map((t) => t.rawWait), ms)}`);
-  }
-  console.log('\nPeak extra page memory for a photo answer, in multiples of its base64 size');
-  console.log(
-    `  bridge ${spread(runs.map((run) => run.memory.bridge), (v) => `${v.toFixed(2)}x`)}   raw ${spread(runs.map((run) => run.memory.raw), (v) => `${v.toFixed(2)}x`)}`,
-  );
+  return lines;
 }
 
-async function openBenchPage(browser: import('playwright-core').Browser, settings: AppSettings, handlers: Map<string, BridgeHandler>, answers: Record<string, (payload: string) => string>, rate: number) {
-  const page = await browser.newPage();
-  // The raw path: the page posts a message and the app evaluates its answer straight back.
-  await page.exposeBinding('__rawReceive', (_source, message: string) => {
-    const [id, kind] = message.split(':', 2) as [string, string];
-    const payload = message.slice(id.length + kind.length + 2);
-    void page.mainFrame().evaluate(`window.rawAnswer(${id}, ${JSON.stringify(answers[kind]!(payload))})`).catch(() => {});
-  });
-  const app = await connectApp(page, settings, handlers);
-  await app.open(`${settings.portalUrl}/`);
-  await page.evaluate(pageTools);
-  await page.evaluate(`window.card = ${JSON.stringify(cardBody)}`);
-  if (rate > 1) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+function report(results: Results): void {
+  for (const [hopMs, byRate] of results) {
+    const runs = [...byRate.values()][0]!;
+    console.log(`\n### Round trips${hopMs > 0 ? `, ${hopMs} ms per hop` : ''} (${runs.length} run${runs.length > 1 ? 's' : ''} each)\n`);
+    console.log(roundTripTable(byRate).join('\n'));
+    if (hopMs > 0) continue;
+    console.log(`\nPieces the bridge used, and so the raw side: ${[...runs[0]!.pieces].map(([kind, count]) => `${kind} ${count}`).join(', ')}.`);
+    console.log("\n### The page's main thread while a large payload travels\n");
+    console.log('| What | CPU | longest task, bridge | longest task, raw | longest wait, bridge | longest wait, raw |');
+    console.log('|---|---|---|---|---|---|');
+    for (const title of runs[0]!.tasks.keys()) {
+      for (const [rate, rateRuns] of byRate) {
+        const each = rateRuns.map((run) => run.tasks.get(title)!);
+        const cells = [each.map((t) => t.bridgeTask), each.map((t) => t.rawTask), each.map((t) => t.bridgeWait), each.map((t) => t.rawWait)].map((values) => spread(values, ms));
+        console.log(`| ${title} | ${rate}× | ${cells.join(' | ')} |`);
+      }
+    }
+    console.log('\n### Peak extra page memory for a photo answer, in multiples of its base64 length\n');
+    console.log('| CPU | bridge | raw | bridge ÷ raw |');
+    console.log('|---|---|---|---|');
+    for (const [rate, rateRuns] of byRate) {
+      const memory = rateRuns.map((run) => run.memory!);
+      const format = (v: number) => `${v.toFixed(2)}×`;
+      console.log(`| ${rate}× | ${spread(memory.map((m) => m.bridge), format)} | ${spread(memory.map((m) => m.raw), format)} | ${spread(memory.map((m) => m.bridge / m.raw), times)} |`);
+    }
   }
-  return { page, app };
 }
 
 async function main(): Promise<void> {
-  const site = await serveSite((path) => (path === '/' ? '<!doctype html><meta charset="utf-8"><p>bench</p>' : undefined));
-  const settings = testSettings(site.origin(portalHost));
-  const device = createFakeDevice({ imagePicker: new BytesPicker() });
-  device.imagePicker.defaultPick = { path: photoPath, mimeType: 'image/jpeg' };
-
-  const handlers = new Map<string, BridgeHandler>();
-  addBridgeHandlers(handlers, { device, settings, version: '1.0.0' });
-  // 1.4 MB of base64 in a Bridge result, as a 1920x1920 photo comes back.
-  const largeAnswer = encodeBridgeResult({ success: true, base64: randomBytes(1_050_000).toString('base64') });
-  handlers.set('largeAnswer', () => largeAnswer);
-  const isNativeApp = handlers.get('isNativeApp')!([]) as string;
-  const answers: Record<string, (payload: string) => string> = {
-    isNativeApp: () => isNativeApp,
-    large: () => largeAnswer,
-    photo: () => newPhotoBase64(),
-    card: (payload) => (payload.length > 0 ? '{"success":true}' : '{"success":false}'),
-  };
-
-  const trips: RoundTrip[] = [
-    {
-      title: `isNativeApp, a ${isNativeApp.length}-character answer`,
-      bridge: `window.KorvathBridge.callHandler('isNativeApp').then((text) => text.length)`,
-      raw: `window.rawCall('isNativeApp').then((text) => text.length)`,
-      calls: 1000,
-    },
-    {
-      title: `a ${(largeAnswer.length / 1e6).toFixed(2)} MB answer`,
-      bridge: `window.KorvathBridge.callHandler('largeAnswer').then((text) => text.length)`,
-      raw: `window.rawCall('large').then((text) => text.length)`,
-      calls: 60,
-    },
-    {
-      title: `takeNativeCameraPhoto, ${(photoBytes.length / 1e6).toFixed(2)} MB of new bytes each call to the parsed base64`,
-      bridge: `window.takeNativeCameraPhoto().then((text) => JSON.parse(text).base64.length)`,
-      raw: `window.rawCall('photo').then((text) => text.length)`,
-      calls: 60,
-    },
-  ];
-
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...testChromiumFlags, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  // The portal page, cross-origin isolated (a loopback origin is a secure context) for fine timers.
+  const server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'require-corp',
+    });
+    response.end('<!doctype html><meta charset="utf-8"><p>bench</p>');
   });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumFlags, '--enable-precise-memory-info'] });
+  const started = Date.now();
   try {
-    for (const rate of [1, 4]) {
-      const runs: RunFigures[] = [];
-      for (let run = 0; run < 3; run++) {
-        const { page, app } = await openBenchPage(browser, settings, handlers, answers, rate);
-        runs.push(await oneRun(browser, page, trips, rate));
-        if (app.log.length > 0) console.log(`\ntransport log:\n  ${app.log.slice(0, 10).join('\n  ')}`);
-        await page.close();
+    console.log(`Bridge bench, ${new Date().toISOString()}, headless Chromium ${browser.version()}, ${os.cpus().length} CPUs, load average ${os.loadavg()[0]!.toFixed(1)} at the start.`);
+    const results: Results = new Map();
+    for (const hopMs of hopDelays) {
+      const byRate = new Map<number, RunFigures[]>();
+      results.set(hopMs, byRate);
+      for (const rate of rates) {
+        const runs: RunFigures[] = [];
+        byRate.set(rate, runs);
+        for (let run = 0; run < runsPerRate; run++) {
+          runs.push(await oneRun(browser, origin, rate, hopMs));
+          console.error(`  done: ${hopMs} ms per hop, CPU ${rate}x, run ${run + 1} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+        }
       }
-      report(rate, runs, trips);
     }
+    report(results);
+    console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await browser.close();
-    await site.close();
+    server.closeAllConnections();
+    server.close();
   }
 }
 

@@ -1,8 +1,8 @@
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from './paper';
+import { paperSettings } from './paper_icon';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContext, type AppServices, type DesktopHooks } from './app_context';
@@ -42,10 +42,10 @@ function AppTree({ services }: { services: AppServices }) {
   const [navigation] = useState(() => createNavigationContainerRef());
   useDesktopStackBack(navigation, services.desktop);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <AppContext.Provider value={services}>
         <SafeAreaProvider>
-          <PaperProvider theme={appTheme}>
+          <PaperProvider theme={appTheme} settings={paperSettings}>
             <NavigationContainer
               ref={navigation}
               theme={navigationTheme}
@@ -57,7 +57,7 @@ function AppTree({ services }: { services: AppServices }) {
           </PaperProvider>
         </SafeAreaProvider>
       </AppContext.Provider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
@@ -47,5 +48,21 @@ describe('the offline screen retry button', () => {
     expect((content.paddingRight as number) + (label.marginHorizontal as number)).toBe(32);
     expect(content.paddingVertical).toBe(14);
     expect(label).toMatchObject({ color: '#054239', fontSize: 16, marginVertical: 0 });
+  });
+
+  // Paper's default would draw it from MaterialCommunityIcons, which the bundle leaves out.
+  it("draws its refresh icon from MaterialIcons, through the app's icon settings", () => {
+    const icons = screen
+      .getByTestId('retry-button-icon-container', { includeHiddenElements: true })
+      .findAll((node) => (node.type as unknown) === 'Text', { deep: true });
+    expect(icons.map((node) => [StyleSheet.flatten(node.props.style).fontFamily, [node.props.children].flat()[0]])).toEqual([
+      ['material', String.fromCodePoint(Number(MaterialIcons.glyphMap.refresh))],
+    ]);
+  });
+
+  // Paper computes it with the `color` package (4.2.3 by package.json's override, not Paper's 3).
+  it('ripples in the label colour at 12 %', () => {
+    const ripples = screen.UNSAFE_root.findAll((node) => typeof node.type !== 'string' && node.props.rippleColor !== undefined, { deep: true });
+    expect(new Set(ripples.map((node) => node.props.rippleColor))).toEqual(new Set(['rgba(5, 66, 57, 0.12)']));
   });
 });

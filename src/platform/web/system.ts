@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { brandColors, fontFamily } from '../../brand';
@@ -24,8 +23,8 @@ export function createWebSystem(document: Document, ui: Overlay, fontUri: string
       const face = new FontFace(fontFamily, `url(${JSON.stringify(fontUri)})`);
       document.fonts.add(await face.load());
       // Icon fonts are fetched when an icon is first drawn, which is too late on the offline
-      // screen: its own icon and React Native Paper's icons are loaded now, while online.
-      await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
+      // screen: its icons (Paper's too, drawn from this set) are loaded now, while online.
+      await MaterialIcons.loadFont();
     },
     async hideNativeSplash() {
       // No native splash on the desktop: the page draws the first screen itself.

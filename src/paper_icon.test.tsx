@@ -1,0 +1,38 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { iconAccessibilityProps, PaperIcon } from './paper_icon';
+
+// Paper's own default icon component, which the app's settings replace.
+const paperDefault = jest.requireActual<{ default: ComponentType<Parameters<typeof PaperIcon>[0]>; accessibilityProps: object }>(
+  'react-native-paper/src/components/MaterialCommunityIcon',
+);
+
+/** The host text an icon component draws, with its style flattened. */
+async function drawn(Icon: ComponentType<Parameters<typeof PaperIcon>[0]>, direction: 'ltr' | 'rtl') {
+  render(<Icon name="refresh" color="#054239" size={18} direction={direction} testID="icon" />);
+  // The icon set draws an empty text until its font has loaded.
+  const { style, children, ...props } = (await screen.findByTestId('icon', { includeHiddenElements: true })).props;
+  return { style: StyleSheet.flatten(style), children, props };
+}
+
+describe("the icon component the app gives Paper", () => {
+  it("hides the icon from accessibility exactly as Paper's default does", () => {
+    expect(iconAccessibilityProps).toEqual(paperDefault.accessibilityProps);
+  });
+
+  // Everything but the font and the glyph is Paper's: colour, size, line height, the mirror in
+  // right-to-left, no touches, not selectable.
+  it.each(['ltr', 'rtl'] as const)("draws like Paper's default, from MaterialIcons (%s)", async (direction) => {
+    const ours = await drawn(PaperIcon, direction);
+    const theirs = await drawn(paperDefault.default, direction);
+    const { fontFamily, ...style } = ours.style;
+    const { fontFamily: theirFont, ...theirStyle } = theirs.style;
+    expect(style).toEqual(theirStyle);
+    expect(ours.props).toEqual(theirs.props);
+    expect([fontFamily, theirFont]).toEqual(['material', 'material-community']);
+    expect([ours.children].flat()[0]).toBe(String.fromCodePoint(Number(MaterialIcons.glyphMap.refresh)));
+  });
+});
