@@ -3,15 +3,15 @@
  * frame agent, the phone window and the scenario panel window. Everything it starts it stops in
  * `close()`, which is safe to call more than once.
  */
-import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumFlags, findChromium } from './chromium';
 import { pageScriptSource } from '../src/services/javascript_bridge/page_script';
-import { buildEnvironment, buildServes, buildWebApp, builtSettings, repoRoot, runSettings, runtimeSettingsScript } from './build';
+import { buildEnvironment, buildServes, buildWebApp, builtSettings, checkoutFiles, runSettings, runtimeSettingsScript, type ShellFiles } from './build';
 import { frameAgentSource } from './frame_agent';
 import { serveStatic, type StaticSite } from './static_server';
 import type { AppSettings } from '../src/settings';
+import { runnerAnswerBinding } from './simulator/desktop_hub';
 
 /** A phone in portrait, in CSS pixels. */
 export const phoneViewport = { width: 390, height: 844 };
@@ -36,6 +36,10 @@ export interface DesktopOptions {
   signal?: AbortSignal;
   /** The browser to drive; found by `findChromium` otherwise. */
   executablePath?: string;
+  /** The shell's files: this checkout unless given. */
+  shell?: ShellFiles;
+  /** Each bridge call's whole answer (the panel's copy is clipped), by the inspector's call id. */
+  onAnswer?: (id: number, text: string | null) => void;
 }
 
 export interface DesktopSession {
@@ -133,13 +137,14 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
   };
 
+  const shell = options.shell ?? checkoutFiles();
   try {
     // Before the build: without a browser the build would be time lost.
     const executablePath = options.executablePath ?? findChromium();
     let portalOrigin: string;
     let startUrl: string;
     if (options.portal === undefined) {
-      const demo = await serveStatic([{ prefix: '/', root: join(repoRoot, 'desktop', 'demo_portal') }], options.portalPort ?? defaultPortalPort);
+      const demo = await serveStatic([{ prefix: '/', root: shell.demoPortal }], options.portalPort ?? defaultPortalPort);
       cleanups.push(demo.close);
       portalOrigin = demo.origin;
       startUrl = portalOrigin;
@@ -150,10 +155,16 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       log(`Portal: ${portalOrigin}${startUrl === portalOrigin ? '' : `  (opening ${startUrl})`}`);
     }
 
-    const outputDir = options.outputDir ?? join(repoRoot, 'dist-web');
+    const outputDir = options.outputDir ?? shell.defaultBuild;
     const settings = runSettings(process.env, portalOrigin);
     if (options.build || !buildServes(await builtSettings(outputDir), settings)) {
-      await buildWebApp({ outputDir, env: buildEnvironment(portalOrigin), log, signal: options.signal });
+      if (shell.checkout === null) {
+        throw new Error(
+          `The packed shell's web build (${outputDir}) was made with other KORVATH_ settings than this run's, and a packed shell cannot build: ` +
+            'give the kit a checkout of the shell (the `shell` option or KORVATH_SHELL) to build one.',
+        );
+      }
+      await buildWebApp({ outputDir, checkout: shell.checkout, env: buildEnvironment(portalOrigin), log, signal: options.signal });
     } else {
       log(`Reusing the web build in ${outputDir} (the portal is given at run time)`);
     }
@@ -161,7 +172,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     const site: StaticSite = await serveStatic(
       [
         { prefix: '/', root: outputDir, fallback: 'index.html' },
-        { prefix: '/__desktop/', root: join(repoRoot, 'desktop', 'panel') },
+        { prefix: '/__desktop/', root: shell.panel },
       ],
       options.appPort ?? 0,
     );
@@ -189,6 +200,14 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       log(value ? 'Network off (browser offline switch)' : 'Network on');
     };
     const app = await context.newPage();
+    const { onAnswer } = options;
+    if (onAnswer) {
+      // Every frame of the phone window gets the binding; only the app's own top document may feed it.
+      await app.exposeBinding(runnerAnswerBinding, ({ frame }, id: unknown, text: unknown) => {
+        if (frame !== app.mainFrame() || new URL(frame.url()).origin !== appOrigin) return;
+        if (typeof id === 'number' && (typeof text === 'string' || text === null)) onAnswer(id, text);
+      });
+    }
     if (options.echoAppConsole) app.on('console', (message) => log(`[app] ${message.text()}`));
     app.on('pageerror', (error) => log(pageErrorLine(error, appOrigin)));
     // The panel in a window of its own beside the phone (a new page would be a tab of the phone's window).

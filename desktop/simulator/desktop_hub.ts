@@ -208,6 +208,21 @@ export interface ChannelLike {
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
 }
 
+/**
+ * The name of the function a test kit's runner defines in the app window (a Playwright binding)
+ * to get each answer whole: the panel's copy is clipped, and a photo's answer must parse.
+ */
+export const runnerAnswerBinding = '__korvathDesktopAnswer';
+
+/** Hands the runner one call's whole answer (its Bridge result text, or null). */
+export type RunnerAnswerSink = (id: number, text: string | null) => void;
+
+/** The runner's binding in this window, when a test kit defined one. */
+export function runnerAnswerSink(window: object): RunnerAnswerSink | null {
+  const binding = (window as Record<string, unknown>)[runnerAnswerBinding];
+  return typeof binding === 'function' ? (id, text) => void (binding as RunnerAnswerSink)(id, text) : null;
+}
+
 export interface DesktopHub {
   send(event: DesktopEvent): void;
   onCommand(listener: (command: ScenarioCommand) => void): Unsubscribe;
@@ -215,7 +230,7 @@ export interface DesktopHub {
   readonly inspector: BridgeObserver;
 }
 
-export function createDesktopHub(channel: ChannelLike | null): DesktopHub {
+export function createDesktopHub(channel: ChannelLike | null, runner: RunnerAnswerSink | null = null): DesktopHub {
   const listeners = new Set<(command: ScenarioCommand) => void>();
   const started = new Map<number, number>();
 
@@ -249,6 +264,11 @@ export function createDesktopHub(channel: ChannelLike | null): DesktopHub {
       answered({ id, result, at }) {
         const start = started.get(id);
         started.delete(id);
+        try {
+          runner?.(id, result);
+        } catch {
+          // The runner's record is the test kit's; the panel's entry still goes out.
+        }
         send({ type: 'answer', id, answer: result === null ? 'null' : clipText(result), ms: start === undefined ? 0 : at - start });
       },
     },

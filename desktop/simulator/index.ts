@@ -2,7 +2,7 @@ import { BackHandler } from 'react-native';
 
 import { appName } from '../../src/brand';
 import type { PushTokenHolder } from '../../src/push_token';
-import { desktopChannelName, type ChannelLike } from './desktop_hub';
+import { desktopChannelName, runnerAnswerSink, type ChannelLike } from './desktop_hub';
 import { createOverlay } from './overlay';
 import { scenarioDevice, type ScenarioParts } from './scenario_device';
 
@@ -28,6 +28,7 @@ export function createDesktopDevice(pushToken: PushTokenHolder): ScenarioParts {
     network: window,
     overlay: createOverlay(document, appName),
     channel: Channel ? new Channel(desktopChannelName) : null,
+    runner: runnerAnswerSink(window),
     console,
     backHandler: BackHandler,
     objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) },

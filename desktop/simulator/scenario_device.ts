@@ -18,7 +18,7 @@ import type { Overlay } from '../../src/platform/web/overlay';
 import { createWebShare, type ObjectUrls } from '../../src/platform/web/share';
 import { createWebSystem } from '../../src/platform/web/system';
 import type { PushTokenHolder } from '../../src/push_token';
-import { createDesktopHub, type ChannelLike } from './desktop_hub';
+import { createDesktopHub, type ChannelLike, type RunnerAnswerSink } from './desktop_hub';
 import { SimulatedGoogleSignIn } from './google_sign_in';
 import { WebImagePicker } from './image_picker';
 import { Scenario, simulatedPushToken } from './scenario';
@@ -31,6 +31,8 @@ export interface ScenarioEnvironment {
   overlay: Overlay;
   /** The line to the scenario panel; null where the browser has none. */
   channel: ChannelLike | null;
+  /** A test kit's runner, which takes each answer whole; null without one. */
+  runner?: RunnerAnswerSink | null;
   console: { log(line: string): void };
   /** React Native's BackHandler, which this device gives Android's behaviour. */
   backHandler: BackHandlerLike;
@@ -54,7 +56,7 @@ export interface ScenarioParts extends Required<PlatformParts> {
 
 export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
   const { overlay: ui, backHandler } = env;
-  const hub = createDesktopHub(env.channel);
+  const hub = createDesktopHub(env.channel, env.runner ?? null);
   const log = createWebLog(env.console, (line) => hub.send({ type: 'log', line, at: Date.now() }));
   const push = new FakePush();
   const imagePicker = new WebImagePicker(ui, env.document, env.sampleUri, env.fetch);
