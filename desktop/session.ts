@@ -12,6 +12,7 @@ import { frameAgentSource } from './frame_agent';
 import { serveStatic, type StaticSite } from './static_server';
 import type { AppSettings } from '../src/settings';
 import { runnerAnswerBinding } from './simulator/desktop_hub';
+import { windowLayout, type Bounds, type Size, type WindowLayout } from './window_layout';
 
 /** A phone in portrait, in CSS pixels. */
 export const phoneViewport = { width: 390, height: 844 };
@@ -55,6 +56,8 @@ export interface DesktopSession {
   panel: Page;
   /** The browser's offline switch: every request fails and both frames get `offline`. */
   setOffline(offline: boolean): Promise<void>;
+  /** Where the two windows went, and the phone page's drawing scale. */
+  layout: WindowLayout;
   /** Settles when the phone window or the browser is closed. */
   closed: Promise<void>;
   close(): Promise<void>;
@@ -62,9 +65,35 @@ export interface DesktopSession {
 
 export const defaultPortalPort = 8622;
 
-/** Window bounds (screen pixels, frame included) of the phone and of the panel beside it. */
+/** Headless window bounds (screen pixels, frame included): there is no screen to fit. */
 export const phoneWindow = { left: 0, top: 0, width: phoneViewport.width + 16, height: phoneViewport.height + 120 };
 export const panelWindow = { left: phoneWindow.width + 8, top: 0, width: panelSize.width + 16, height: panelSize.height + 120 };
+const headlessLayout: WindowLayout = { scale: 1, phone: phoneWindow, panel: panelWindow, panelViewport: panelSize };
+
+/** The screen's work area and what a window adds around its page, read from a window without emulation. */
+async function screenOf(browser: Browser): Promise<{ area: Bounds; frame: Size }> {
+  const probe = await browser.newContext({ viewport: null });
+  try {
+    const page = await probe.newPage();
+    return (await page.evaluate(`({
+      area: { left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight },
+      frame: { width: window.outerWidth - window.innerWidth, height: window.outerHeight - window.innerHeight },
+    })`)) as { area: Bounds; frame: Size };
+  } finally {
+    await probe.close();
+  }
+}
+
+/**
+ * Draws the phone page at `scale` while it keeps the phone's CSS size: Playwright's own emulation,
+ * plus the scale. The browser drops an override when its session detaches, so the session stays.
+ */
+async function scalePage(context: BrowserContext, page: Page, scale: number): Promise<void> {
+  if (scale === 1) return;
+  const cdp = await context.newCDPSession(page);
+  const { width, height } = phoneViewport;
+  await cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 2, mobile: false, scale, screenWidth: width, screenHeight: height });
+}
 
 /**
  * An outside portal given as `--portal`: its origin is the Portal URL of the run, and the page
@@ -119,12 +148,14 @@ export function pageErrorLine(error: Error, appOrigin: string): string {
   return `${fromApp ? '[app error]' : '[portal error]'} ${error.message}`;
 }
 
-/** Places a window; headless windows have bounds too, so the sizes can be checked there. */
-async function placeWindow(context: BrowserContext, page: Page, bounds: { left: number; top: number; width: number; height: number }) {
+/** Places a window and gives the bounds it got; headless windows have bounds too, so the sizes can be checked there. */
+async function placeWindow(context: BrowserContext, page: Page, bounds: Bounds): Promise<Bounds> {
   const cdp = await context.newCDPSession(page);
   try {
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+    const placed = (await cdp.send('Browser.getWindowBounds', { windowId })).bounds;
+    return { left: placed.left ?? bounds.left, top: placed.top ?? bounds.top, width: placed.width ?? bounds.width, height: placed.height ?? bounds.height };
   } finally {
     await cdp.detach().catch(() => undefined);
   }
@@ -212,7 +243,8 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     app.on('pageerror', (error) => log(pageErrorLine(error, appOrigin)));
     // The panel in a window of its own beside the phone (a new page would be a tab of the phone's window).
     const panel = await newWindow(browser, context, app);
-    await panel.setViewportSize(panelSize);
+    const screen = options.headless ? null : await screenOf(browser);
+    let layout = screen === null ? headlessLayout : windowLayout(screen.area, screen.frame, phoneViewport, panelSize);
     // Only the panel's own page gets the switch, and only its top frame may work it.
     await panel.exposeBinding('__korvathDesktopSetOffline', async ({ frame }, value: unknown) => {
       const url = new URL(frame.url());
@@ -222,8 +254,11 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     });
     await panel.goto(`${appOrigin}${panelPath}`);
     // The phone on the left, the panel beside it; window frames add to the pages' sizes.
-    await placeWindow(context, app, phoneWindow);
-    await placeWindow(context, panel, panelWindow);
+    const placedPhone = await placeWindow(context, app, layout.phone);
+    if (screen !== null) layout = windowLayout(screen.area, screen.frame, phoneViewport, panelSize, placedPhone);
+    await scalePage(context, app, layout.scale);
+    await panel.setViewportSize(layout.panelViewport);
+    await placeWindow(context, panel, layout.panel);
     await app.goto(`${appOrigin}/`);
     if (!options.headless) await app.bringToFront();
 
@@ -231,7 +266,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       app.once('close', () => resolve());
       browser.once('disconnected', () => resolve());
     });
-    return { appOrigin, portalOrigin, settings, browser, context, app, panel, setOffline, closed, close };
+    return { appOrigin, portalOrigin, settings, browser, context, app, panel, setOffline, layout, closed, close };
   } catch (error) {
     await close();
     throw error;
