@@ -1,7 +1,7 @@
 // The one icon set by its own path: the package index pulls in all 19 sets and their fonts.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from '../paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,10 @@ import { colors } from '../theme';
 import { useMessageSnackBar } from './message_snack_bar';
 import { _OfflineScreenState } from './offline_screen_state';
 import { screenTestIds } from './screen_test_ids';
+
+export const offlineHeading = 'لا يوجد اتصال بالإنترنت';
+export const offlineMessage = 'يرجى التحقق من اتصالك بالشبكة والمحاولة مرة أخرى';
+const retryLabel = 'إعادة المحاولة';
 
 export function OfflineScreen() {
   const { monitor, device } = useApp();
@@ -26,20 +30,33 @@ export function OfflineScreen() {
     return () => state.dispose();
   }, [state]);
 
+  // A screen that replaces another is not a live region's change: TalkBack is told in words.
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(`${offlineHeading}. ${offlineMessage}`);
+  }, []);
+
   return (
     <SafeAreaView style={styles.screen} testID={screenTestIds.offline}>
       <ScrollView contentContainerStyle={styles.column}>
-        <Animated.View style={{ opacity: icon.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] }) }}>
+        <Animated.View
+          style={{ opacity: icon.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] }) }}
+          // The heading says what the icon shows.
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           <MaterialIcons name="wifi-off" size={100} color={colors.sand} testID="offline-icon" />
         </Animated.View>
-        <Text style={styles.heading}>لا يوجد اتصال بالإنترنت</Text>
-        <Text style={styles.message}>يرجى التحقق من اتصالك بالشبكة والمحاولة مرة أخرى</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {offlineHeading}
+        </Text>
+        <Text style={styles.message}>{offlineMessage}</Text>
         <View style={styles.retry}>
           {isRetrying ? (
-            <ActivityIndicator testID="retry-progress" color={colors.sand} />
+            <ActivityIndicator testID="retry-progress" color={colors.sand} accessibilityLabel="جارٍ التحقق من الاتصال" />
           ) : (
             <Button
               testID="retry-button"
+              accessibilityLabel={retryLabel}
               mode="elevated"
               icon="refresh"
               onPress={() => void state._retry()}
@@ -49,7 +66,7 @@ export function OfflineScreen() {
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
             >
-              إعادة المحاولة
+              {retryLabel}
             </Button>
           )}
         </View>

@@ -25,7 +25,8 @@ const _ThreeDotsIndicator = memo(function ThreeDotsIndicator() {
     return () => loop.stop();
   }, [controller]);
   return (
-    <View style={styles.dots} testID="three-dots">
+    // Motion only: the screen's title and subtitle are what a screen reader reads.
+    <View style={styles.dots} testID="three-dots" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       {[0, 1, 2].map((index) => (
         <Animated.View key={index} style={[styles.dot, { opacity: controller.interpolate(dotOpacityTable(index)) }]} />
       ))}
@@ -54,6 +55,10 @@ export function SplashScreen() {
           testID={badgeFailed ? 'splash-logo' : 'splash-badge'}
           source={badgeFailed ? logo : badge}
           onError={() => setBadgeFailed(true)}
+          // The brand's picture beside its name in words: decorative.
+          accessible={false}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
           style={{ width: size, height: size, transform: [{ scale }] }}
           resizeMode="contain"
         />
