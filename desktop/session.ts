@@ -37,6 +37,8 @@ export interface DesktopOptions {
   signal?: AbortSignal;
   /** The browser to drive; found by `findChromium` otherwise. */
   executablePath?: string;
+  /** The phone's font scale to play, 0.5 to 2 (1 unless given): the app's own text sizes take it; the portal keeps its text zoom of 100. */
+  fontScale?: number;
   /** The shell's files: this checkout unless given. */
   shell?: ShellFiles;
   /** Each bridge call's whole answer (the panel's copy is clipped), by the inspector's call id. */
@@ -221,7 +223,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       bypassCSP: true,
       serviceWorkers: 'block',
     });
-    await context.addInitScript({ content: runtimeSettingsScript(appOrigin, settings, startUrl) });
+    await context.addInitScript({ content: runtimeSettingsScript(appOrigin, settings, startUrl, options.fontScale ?? 1) });
     await context.addInitScript({ content: frameAgentSource({ appOrigin, portalOrigin, pageScript: pageScriptSource(settings) }) });
 
     let offline = false;

@@ -1,6 +1,7 @@
 import { BackHandler } from 'react-native';
 
 import { appName } from '../../src/brand';
+import { desktopFontScale } from '../../src/platform/web/runtime_settings';
 import type { PushTokenHolder } from '../../src/push_token';
 import { desktopChannelName, runnerAnswerSink, type ChannelLike } from './desktop_hub';
 import { createOverlay } from './overlay';
@@ -29,6 +30,7 @@ export function createDesktopDevice(pushToken: PushTokenHolder): ScenarioParts {
     overlay: createOverlay(document, appName),
     channel: Channel ? new Channel(desktopChannelName) : null,
     runner: runnerAnswerSink(window),
+    fontScale: desktopFontScale(),
     console,
     backHandler: BackHandler,
     objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) },

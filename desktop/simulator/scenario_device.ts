@@ -31,6 +31,8 @@ export interface ScenarioEnvironment {
   overlay: Overlay;
   /** The line to the scenario panel; null where the browser has none. */
   channel: ChannelLike | null;
+  /** The phone's font scale the runner plays (1 unless given). */
+  fontScale?: number;
   /** A test kit's runner, which takes each answer whole; null without one. */
   runner?: RunnerAnswerSink | null;
   console: { log(line: string): void };
@@ -114,6 +116,7 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
     device,
     desktop: {
       bridgeObserver: hub.inspector,
+      textScale: env.fontScale ?? 1,
       onRefresh(listener) {
         refreshListeners.add(listener);
         return () => void refreshListeners.delete(listener);

@@ -50,6 +50,8 @@ export interface ShellOptions {
   shell?: string | URL;
   /** Where the web build is kept: KORVATH_DESKTOP_BUILD, else the checkout's dist-web (or the packed shell's build). */
   buildDir?: string;
+  /** The phone's font scale, 0.5 to 2 (default 1): the app's own texts grow with it, the portal's do not. */
+  fontScale?: number;
   /** A Chromium, Chrome or Edge; found by itself otherwise (CHROMIUM_PATH, PATH, the usual places). */
   executablePath?: string;
   /** The runner's lines (build, origins, the app's and the portal's uncaught errors). Kept in `shell.lines` as well. */
@@ -172,6 +174,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     build: options.build === true,
     outputDir: options.buildDir ?? process.env.KORVATH_DESKTOP_BUILD ?? files.defaultBuild,
     executablePath: options.executablePath,
+    fontScale: options.fontScale,
     shell: files,
     onAnswer: (id, text) => whole.set(id, text),
     log: (line) => {

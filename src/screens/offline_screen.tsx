@@ -5,10 +5,10 @@ import { AccessibilityInfo, Animated, ScrollView, StyleSheet, View } from 'react
 import { ActivityIndicator, Button, Text } from '../paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '../app_context';
+import { useApp, useTextScale } from '../app_context';
 import { useBreathing } from '../motion/breathing';
 import { useScreenNavigator } from '../navigation/stack_navigator';
-import { colors } from '../theme';
+import { colors, lineHeightFor, textSize } from '../theme';
 import { useMessageSnackBar } from './message_snack_bar';
 import { _OfflineScreenState } from './offline_screen_state';
 import { screenTestIds } from './screen_test_ids';
@@ -24,6 +24,7 @@ export function OfflineScreen() {
   const [state] = useState(() => new _OfflineScreenState(monitor, navigator, device.log, { showSnackbar: snackBar.show }));
   const { isRetrying } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const icon = useBreathing(2000);
+  const scale = useTextScale();
 
   useEffect(() => {
     state.init();
@@ -46,10 +47,10 @@ export function OfflineScreen() {
         >
           <MaterialIcons name="wifi-off" size={100} color={colors.sand} testID="offline-icon" />
         </Animated.View>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={[styles.heading, { fontSize: textSize(22, scale) }]} accessibilityRole="header">
           {offlineHeading}
         </Text>
-        <Text style={styles.message}>{offlineMessage}</Text>
+        <Text style={[styles.message, { fontSize: textSize(16, scale) }]}>{offlineMessage}</Text>
         <View style={styles.retry}>
           {isRetrying ? (
             <ActivityIndicator testID="retry-progress" color={colors.sand} accessibilityLabel="جارٍ التحقق من الاتصال" />
@@ -64,7 +65,7 @@ export function OfflineScreen() {
               textColor={colors.deepGreen}
               style={styles.button}
               contentStyle={styles.buttonContent}
-              labelStyle={styles.buttonLabel}
+              labelStyle={[styles.buttonLabel, { fontSize: textSize(16, scale), lineHeight: lineHeightFor(textSize(16, scale)) }]}
             >
               {retryLabel}
             </Button>
@@ -79,10 +80,9 @@ export function OfflineScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.deepGreen },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  heading: { color: colors.white, fontSize: 22, fontWeight: '700', textAlign: 'center', marginTop: 24 },
+  heading: { color: colors.white, fontWeight: '700', textAlign: 'center', marginTop: 24 },
   message: {
     color: 'rgba(255, 255, 255, 0.7)',
-    fontSize: 16,
     textAlign: 'center',
     marginHorizontal: 40,
     marginTop: 12,
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12 },
   // Paper keeps 16 on the icon's side (the left) and 24 beside the label; the rest makes 32 on each.
   buttonContent: { paddingLeft: 16, paddingRight: 8, paddingVertical: 14 },
-  buttonLabel: { fontSize: 16, marginVertical: 0 },
+  buttonLabel: { marginVertical: 0 },
 });
