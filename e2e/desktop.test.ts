@@ -322,6 +322,21 @@ describe('every answer from the panel, in one or two settings', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(900);
   });
 
+  it('asks the camera only where the phone would show its prompt, and the panel says so beforehand', async () => {
+    const frame = await demoPortal();
+    const note = session.panel.getByTestId('camera-prompt');
+    await setPanel('cameraStatus', 'permanentlyDenied');
+    await setPanel('cameraPromptAnswer', 'granted');
+    await note.filter({ hasText: 'answered at once, without a prompt' }).waitFor();
+    expect(JSON.parse(await call(frame, 'requestNativeCamera()', 'requestNativeCamera'))).toMatchObject({ granted: false, isPermanentlyDenied: true });
+
+    await frame.evaluate('delete window.demoPortal.answers.requestNativeCamera');
+    await setPanel('cameraStatus', 'denied');
+    await note.filter({ hasText: 'shows the system prompt' }).waitFor();
+    expect(JSON.parse(await call(frame, 'requestNativeCamera()', 'requestNativeCamera'))).toMatchObject({ granted: true, status: 'PermissionStatus.granted' });
+    await session.panel.getByText('Desktop: the system prompt for the camera appeared (answered granted)').waitFor();
+  });
+
   it('every sign-in outcome, one setting each', async () => {
     const frame = await demoPortal();
     const outcomes: [string, string][] = [

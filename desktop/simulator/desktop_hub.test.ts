@@ -26,6 +26,8 @@ describe('parseScenarioCommand', () => {
       { type: 'set', state: { signIn: 'uiUnavailable', locationPromptAnswer: 'leftOpen', altitude: 412.5, speed: 3, lastKnown: 'old', failShare: true, hasPushToken: false, shortTimeLimits: true } },
     ],
     [{ type: 'set', state: { signIn: 'evaluate', lastKnown: 'yesterday', speed: -1, failFile: 1, cameraPromptAnswer: 'leftOpen' } }, { type: 'set', state: {} }],
+    // iOS's camera states, and a foreground dialog that grants `always`, never happen on Android.
+    [{ type: 'set', state: { cameraStatus: 'limited', cameraPromptAnswer: 'provisional', locationPromptAnswer: 'always' } }, { type: 'set', state: {} }],
   ])('reads %j', (data, expected) => {
     expect(parseScenarioCommand(data)).toEqual(expected);
   });

@@ -11,8 +11,14 @@ export const desktopChannelName = 'korvath-desktop';
 
 export type PhotoSource = 'ask' | 'sample';
 
-/** What the location prompt does: answers with a permission, or stays open (the handlers' limits run out). */
-export type LocationPromptAnswer = LocationPermission | 'leftOpen';
+/**
+ * What the location prompt does: allows while in use, refuses, refuses for good, or stays open
+ * (the handlers' limits run out). Android's foreground dialog cannot grant `always`.
+ */
+export type LocationPromptAnswer = 'whileInUse' | 'denied' | 'deniedForever' | 'leftOpen';
+
+/** The camera's statuses on Android (restricted, limited and provisional are iOS's). */
+export type CameraStatus = Extract<PermissionStatus, 'denied' | 'granted' | 'permanentlyDenied'>;
 
 /** The provider's last known position: the last fresh fix given, none at all, or one from a day ago at the set place. */
 export type LastKnownPosition = 'lastFix' | 'none' | 'old';
@@ -58,8 +64,8 @@ export interface ScenarioState {
   lastKnown: LastKnownPosition;
   /** Every call of the location provider fails (an exception). */
   failLocation: boolean;
-  cameraStatus: PermissionStatus;
-  cameraPromptAnswer: PermissionStatus;
+  cameraStatus: CameraStatus;
+  cameraPromptAnswer: CameraStatus;
   /** Reading or asking the camera permission fails. */
   failCamera: boolean;
   photoSource: PhotoSource;
@@ -79,9 +85,12 @@ export interface ScenarioState {
   keyboardOpen: boolean;
   /** The simulated push token, shown shortened; empty when there is none. */
   pushToken: string;
+  /** Whether the next camera or location request shows the system prompt (as the phone would). */
+  cameraPrompts: boolean;
+  locationPrompts: boolean;
 }
 
-export type ScenarioSettings = Omit<ScenarioState, 'pushToken'>;
+export type ScenarioSettings = Omit<ScenarioState, 'pushToken' | 'cameraPrompts' | 'locationPrompts'>;
 
 export type ScenarioCommand =
   | { type: 'hello' }
@@ -98,7 +107,7 @@ export type DesktopEvent =
   | { type: 'log'; line: string; at: number };
 
 const locationPermissions: readonly LocationPermission[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
-const permissionStatuses: readonly PermissionStatus[] = ['denied', 'granted', 'restricted', 'limited', 'permanentlyDenied', 'provisional'];
+const cameraStatuses: readonly CameraStatus[] = ['denied', 'granted', 'permanentlyDenied'];
 
 type FieldCheck = (value: unknown) => boolean;
 const isBoolean: FieldCheck = (value) => typeof value === 'boolean';
@@ -114,7 +123,7 @@ const isNumberIn =
 const stateFields: Record<keyof ScenarioSettings, FieldCheck> = {
   locationServiceEnabled: isBoolean,
   locationPermission: isOneOf(locationPermissions),
-  locationPromptAnswer: isOneOf([...locationPermissions, 'leftOpen']),
+  locationPromptAnswer: isOneOf(['whileInUse', 'denied', 'deniedForever', 'leftOpen']),
   latitude: isNumberIn(-90, 90),
   longitude: isNumberIn(-180, 180),
   accuracy: isNumberIn(0, 100000),
@@ -123,8 +132,8 @@ const stateFields: Record<keyof ScenarioSettings, FieldCheck> = {
   freshFix: isBoolean,
   lastKnown: isOneOf(['lastFix', 'none', 'old']),
   failLocation: isBoolean,
-  cameraStatus: isOneOf(permissionStatuses),
-  cameraPromptAnswer: isOneOf(permissionStatuses),
+  cameraStatus: isOneOf(cameraStatuses),
+  cameraPromptAnswer: isOneOf(cameraStatuses),
   failCamera: isBoolean,
   photoSource: isOneOf(['ask', 'sample']),
   cancelNextPick: isBoolean,

@@ -79,6 +79,7 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
       },
       keyboard,
       windowHeight: () => env.windowHeight(),
+      onPrompt: (permission, answer) => log.log(`Desktop: the system prompt for the ${permission} appeared (answered ${answer})`),
     },
     () => simulatedPushToken(env.randomHex()),
     env.now,
