@@ -131,6 +131,8 @@
   }
   function cell(row, text, breakable) {
     const td = document.createElement('td');
+    // Names, arguments and answers in either script: the first strong character sets the direction.
+    td.dir = 'auto';
     if (breakable) {
       td.className = 'text';
       setBreakable(td, text);
