@@ -485,6 +485,11 @@ describe('a screen reader', () => {
   it('finds the retry button by role and Arabic name, the check as a busy progress indicator, and hears the snack bar (a live region)', async () => {
     await start(['none']);
     await advance(3000);
+    // Its refresh arrow is decoration: the label says what the button does.
+    const iconBox = screen.getByTestId('retry-button-icon-container');
+    const glyphs = iconBox.findAll((node) => typeof node.type === 'string' && node !== iconBox);
+    expect(glyphs.length).toBeGreaterThan(0);
+    expect(glyphs.map((glyph) => isHiddenFromAccessibility(glyph))).not.toContain(false);
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     const progress = screen.getByRole('progressbar', { name: 'جارٍ التحقق من الاتصال' });
     expect(progress.props.accessibilityState).toMatchObject({ busy: true });

@@ -138,6 +138,9 @@ export function createOverlay(document: Document, appName: string): Overlay {
     notify(card) {
       if (notices === null) {
         notices = element('div', 'kd-notices');
+        // The phone's notification shade, as a landmark of its own beside the app.
+        notices.setAttribute('role', 'region');
+        notices.setAttribute('aria-label', 'الإشعارات');
         root().appendChild(notices);
       }
       const notice = element('div', 'kd-notice');

@@ -37,7 +37,7 @@ export function OfflineScreen() {
   }, []);
 
   return (
-    <SafeAreaView style={styles.screen} testID={screenTestIds.offline}>
+    <SafeAreaView style={styles.screen} testID={screenTestIds.offline} role="main">
       <ScrollView contentContainerStyle={styles.column}>
         <Animated.View
           style={{ opacity: icon.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] }) }}
@@ -47,7 +47,7 @@ export function OfflineScreen() {
         >
           <MaterialIcons name="wifi-off" size={100} color={colors.sand} testID="offline-icon" />
         </Animated.View>
-        <Text style={[styles.heading, { fontSize: textSize(22, scale) }]} accessibilityRole="header">
+        <Text style={[styles.heading, { fontSize: textSize(22, scale) }]} accessibilityRole="header" aria-level={1}>
           {offlineHeading}
         </Text>
         <Text style={[styles.message, { fontSize: textSize(16, scale) }]}>{offlineMessage}</Text>

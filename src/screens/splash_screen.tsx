@@ -50,7 +50,7 @@ export function SplashScreen() {
   const scale = breath.interpolate({ inputRange: [0, 1], outputRange: [badgeScale(0), badgeScale(1)] });
   const size = badgeFailed ? 190 : 220;
   return (
-    <SafeAreaView style={styles.screen} testID={screenTestIds.splash}>
+    <SafeAreaView style={styles.screen} testID={screenTestIds.splash} role="main">
       <View style={styles.column}>
         <Animated.Image
           testID={badgeFailed ? 'splash-logo' : 'splash-badge'}
@@ -64,7 +64,9 @@ export function SplashScreen() {
           resizeMode="contain"
         />
         <_ThreeDotsIndicator />
-        <Text style={[styles.title, { fontSize: textSize(26, textScale) }]}>{appName}</Text>
+        <Text style={[styles.title, { fontSize: textSize(26, textScale) }]} accessibilityRole="header" aria-level={1}>
+          {appName}
+        </Text>
         <Text style={[styles.subtitle, { fontSize: textSize(14, textScale) }]}>محافظة كورفاث</Text>
       </View>
     </SafeAreaView>

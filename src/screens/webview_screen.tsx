@@ -62,7 +62,7 @@ export function WebViewScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} role="main">
       <KeyboardFrame keyboard={device.keyboard} style={styles.stack}>
         <PortalWebView
           portalUrl={settings.portalUrl}
