@@ -322,6 +322,18 @@ describe('every answer from the panel, in one or two settings', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(900);
   });
 
+  it("lets only the portal origin use the frame's camera, microphone and location", async () => {
+    const frame = await demoPortal();
+    const allows = (feature: string, origin?: string) =>
+      frame.evaluate(`document.featurePolicy.allowsFeature(${JSON.stringify(feature)}${origin === undefined ? '' : `, ${JSON.stringify(origin)}`})`);
+    for (const feature of ['camera', 'microphone', 'geolocation']) {
+      expect(await allows(feature)).toBe(true);
+      // A page of another origin, framed inside the portal or shown in its place, gets none.
+      expect(await allows(feature, 'http://127.0.0.1:1')).toBe(false);
+      expect(await allows(feature, session.appOrigin)).toBe(false);
+    }
+  });
+
   it('asks the camera only where the phone would show its prompt, and the panel says so beforehand', async () => {
     const frame = await demoPortal();
     const note = session.panel.getByTestId('camera-prompt');
