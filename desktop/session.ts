@@ -11,7 +11,7 @@ import { buildEnvironment, buildServes, buildWebApp, builtSettings, checkoutFile
 import { frameAgentSource } from './frame_agent';
 import { serveStatic, type StaticSite } from './static_server';
 import type { AppSettings } from '../src/settings';
-import { runnerAnswerBinding } from './simulator/desktop_hub';
+import { runnerAnswerBinding, runnerPagePermissionsBinding, type PageFeature } from './simulator/desktop_hub';
 import { windowLayout, type Bounds, type Size, type WindowLayout } from './window_layout';
 
 /** A phone in portrait, in CSS pixels. */
@@ -213,7 +213,8 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     const appOrigin = site.origin;
     log(`App: ${appOrigin}/  Panel: ${appOrigin}${panelPath}`);
 
-    const browser = await chromium.launch({ executablePath, headless: options.headless, args: chromiumFlags });
+    // A fake camera and microphone, so a portal's getUserMedia has devices to open once permitted.
+    const browser = await chromium.launch({ executablePath, headless: options.headless, args: [...chromiumFlags, '--use-fake-device-for-media-stream'] });
     cleanups.push(() => browser.close());
     const context = await browser.newContext({
       viewport: phoneViewport,
@@ -233,6 +234,16 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       log(value ? 'Network off (browser offline switch)' : 'Network on');
     };
     const app = await context.newPage();
+    // The portal's camera, microphone and location as the simulated phone holds them: the frame's
+    // permission is the app window's (the browser delegates it), and the frame's allow list names
+    // the portal origin alone. The app's own top document alone may set them.
+    const pageFeatures: readonly PageFeature[] = ['camera', 'microphone', 'geolocation'];
+    await app.exposeBinding(runnerPagePermissionsBinding, async ({ frame }, features: unknown) => {
+      if (frame !== app.mainFrame() || new URL(frame.url()).origin !== appOrigin || !Array.isArray(features)) return;
+      const held = pageFeatures.filter((feature) => features.includes(feature));
+      await context.clearPermissions();
+      if (held.length > 0) await context.grantPermissions([...held], { origin: appOrigin });
+    });
     const { onAnswer } = options;
     if (onAnswer) {
       // Every frame of the phone window gets the binding; only the app's own top document may feed it.

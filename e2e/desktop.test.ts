@@ -334,6 +334,26 @@ describe('every answer from the panel, in one or two settings', () => {
     }
   });
 
+  it("gives the portal's own camera, microphone and location requests what the simulated phone holds, all or nothing", async () => {
+    const frame = await demoPortal();
+    const media = (constraints: object) =>
+      frame.evaluate(`navigator.mediaDevices.getUserMedia(${JSON.stringify(constraints)}).then((stream) => { const n = stream.getTracks().length; stream.getTracks().forEach((t) => t.stop()); return 'tracks ' + n; }, (error) => error.name)`);
+    const position = () => frame.evaluate('new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => resolve("position"), (error) => resolve("error " + error.code), { timeout: 5000 }))');
+    const state = (name: string) => frame.evaluate(`navigator.permissions.query({ name: ${JSON.stringify(name)} }).then((status) => status.state)`);
+
+    await frame.waitForFunction(`navigator.permissions.query({ name: 'camera' }).then((status) => status.state === 'granted')`);
+    expect(await media({ video: true, audio: true })).toBe('tracks 2');
+    expect(await state('geolocation')).toBe('granted');
+
+    await setPanel('cameraStatus', 'permanentlyDenied');
+    await setPanel('locationPermission', 'deniedForever');
+    await frame.waitForFunction(`navigator.permissions.query({ name: 'camera' }).then((status) => status.state !== 'granted')`);
+    // The microphone alone is held: a request for both gets neither.
+    expect(await media({ video: true, audio: true })).toBe('NotAllowedError');
+    expect(await media({ audio: true })).toBe('tracks 1');
+    expect(await position()).toBe('error 1');
+  });
+
   it('asks the camera only where the phone would show its prompt, and the panel says so beforehand', async () => {
     const frame = await demoPortal();
     const note = session.panel.getByTestId('camera-prompt');

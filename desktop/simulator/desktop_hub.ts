@@ -232,6 +232,32 @@ export function runnerAnswerSink(window: object): RunnerAnswerSink | null {
   return typeof binding === 'function' ? (id, text) => void (binding as RunnerAnswerSink)(id, text) : null;
 }
 
+/** The runner's binding that keeps the browser's page permissions to what the simulated phone holds. */
+export const runnerPagePermissionsBinding = '__korvathDesktopPagePermissions';
+
+/** The page features a portal page may use because the simulated phone holds their permission. */
+export type PageFeature = 'camera' | 'microphone' | 'geolocation';
+
+/**
+ * What the web view grants the portal on the phone without a dialog: the features whose runtime
+ * permission the app holds (the patched web view asks for the others, and here the browser
+ * refuses them).
+ */
+export function heldPageFeatures(state: Pick<ScenarioState, 'cameraStatus' | 'locationPermission'>): PageFeature[] {
+  const held: PageFeature[] = [];
+  if (state.cameraStatus === 'granted') held.push('camera');
+  // The simulated phone always holds the microphone (no panel setting takes it away).
+  held.push('microphone');
+  if (state.locationPermission === 'whileInUse' || state.locationPermission === 'always') held.push('geolocation');
+  return held;
+}
+
+/** The runner's page-permission binding in this window, when the runner defined one. */
+export function runnerPagePermissionsSink(window: object): ((features: PageFeature[]) => void) | null {
+  const binding = (window as Record<string, unknown>)[runnerPagePermissionsBinding];
+  return typeof binding === 'function' ? (features) => void (binding as (features: PageFeature[]) => unknown)(features) : null;
+}
+
 export interface DesktopHub {
   send(event: DesktopEvent): void;
   onCommand(listener: (command: ScenarioCommand) => void): Unsubscribe;

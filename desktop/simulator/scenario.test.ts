@@ -23,6 +23,7 @@ function setUp() {
   const pushToken = createPushTokenHolder();
   const backHandler: BackHandlerLike = { addEventListener: () => ({ remove: () => undefined }), exitApp: () => undefined };
   let drawn = 0;
+  const pageGrants: string[] = [];
   const { device, desktop, scenario } = scenarioDevice({
     // The picks tried here end before the file chooser and the canvas, which need a browser.
     document: {} as Document,
@@ -40,13 +41,14 @@ function setUp() {
     now: () => now,
     pushToken,
     windowHeight: () => 844,
+    pagePermissions: (features) => pageGrants.push(features.join(' ')),
   });
   const handlers = bridgeHandlers({ device, settings: defaultSettings, version: '1.0.0' });
   const call = (name: string, ...args: unknown[]) => Promise.resolve(handlers.get(name)!(args));
   const command = (data: object) => panel.deliver(data);
   const set = (state: Partial<ScenarioSettings>) => command({ type: 'set', state });
   const panelState = () => panel.sent.filter((event): event is Extract<DesktopEvent, { type: 'state' }> => event.type === 'state').at(-1)?.state as ScenarioState;
-  return { scenario, ui, push: device.push, device, desktop, backHandler, pushToken, panel, call, command, set, panelState };
+  return { pageGrants, scenario, ui, push: device.push, device, desktop, backHandler, pushToken, panel, call, command, set, panelState };
 }
 
 afterEach(() => {
@@ -148,6 +150,19 @@ describe('Scenario', () => {
       set(state);
       await expect(call('checkLocationPermission')).resolves.toBe(answer);
     });
+  });
+
+  it("keeps the browser's page permissions to what the phone holds, and says so only when that changes", async () => {
+    const { pageGrants, set, device } = setUp();
+    expect(pageGrants).toEqual(['camera microphone geolocation']);
+    set({ cameraStatus: 'denied', cameraPromptAnswer: 'granted' });
+    set({ failShare: true });
+    set({ locationPermission: 'deniedForever' });
+    expect(pageGrants).toEqual(['camera microphone geolocation', 'microphone geolocation', 'microphone']);
+    // A prompt answered granted counts from the next state the panel asks for.
+    await device.permissions.request('camera');
+    set({});
+    expect(pageGrants.at(-1)).toBe('camera microphone');
   });
 
   describe("permission requests as Android answers them (expo-modules-core's PermissionsService)", () => {
