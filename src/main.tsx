@@ -11,7 +11,6 @@ import { ConnectivityMonitor } from './connectivity';
 import { errorText } from './error_text';
 import type { Device } from './platform/ports';
 import type { PushTokenHolder } from './push_token';
-import { DecorativeIcon } from './screens/decorative_icon';
 import { RootStack } from './screens/navigation_stack';
 import { NotificationService } from './services/notification_service';
 import type { AppSettings } from './settings';
@@ -21,8 +20,6 @@ const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.deepGreen, background: colors.deepGreen, card: colors.deepGreen },
 };
-
-const paperSettings = { icon: DecorativeIcon };
 
 /** The desktop run's back key for the stack (on Android the navigation container has it). */
 function useDesktopStackBack(navigation: ReturnType<typeof createNavigationContainerRef>, desktop: DesktopHooks | undefined): void {
