@@ -51,7 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: deepGreen },
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The app's texts are Arabic: the web page says so (each text still takes its own direction).
+  web: { bundler: 'metro', output: 'single', lang: 'ar' },
   plugins: [
     ['expo-splash-screen', { backgroundColor: splashGreen, image: './assets/images/eagle_splash_badge.png', imageWidth: 220 }],
     // The status-bar icon: white on transparent, as Android draws small icons by their alpha alone

@@ -30,7 +30,7 @@ module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
   {
-    ignores: ['node_modules/**', 'dist-*/**', 'android/**', 'ios/**', '.expo/**', 'portal-kit/dist/**', 'lint/fixtures/**'],
+    ignores: ['node_modules/**', 'dist-*/**', 'android/**', 'ios/**', '.expo/**', 'portal-kit/dist/**', 'lint/fixtures/**', 'desktop/testing/dist/**', 'desktop/testing/shell/**'],
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -8,6 +8,31 @@ import { isLoopbackPortal, settingEnvNames, settingsFromEnv, type AppSettings } 
 
 export const repoRoot = resolve(__dirname, '..');
 
+/**
+ * Where a run takes its files from: a checkout of the shell (with its node_modules, which can
+ * build the web app), or a packed shell (a web build made when the test kit was packed).
+ */
+export interface ShellFiles {
+  /** The checkout that builds the web app; null for a packed shell, which can only reuse its build. */
+  checkout: string | null;
+  /** The scenario panel's page and script. */
+  panel: string;
+  /** The bundled demo portal. */
+  demoPortal: string;
+  /** The web build used when none is named. */
+  defaultBuild: string;
+}
+
+/** The files of a checkout (this one unless named). */
+export function checkoutFiles(root: string = repoRoot): ShellFiles {
+  return {
+    checkout: root,
+    panel: join(root, 'desktop', 'panel'),
+    demoPortal: join(root, 'desktop', 'demo_portal'),
+    defaultBuild: join(root, 'dist-web'),
+  };
+}
+
 /** Where the build records the settings it was made with, so a later run can reuse it. */
 const stampName = 'desktop-build.json';
 
@@ -49,8 +74,8 @@ export function runSettings(env: NodeJS.ProcessEnv, portalOrigin: string): AppSe
  * The init script that hands the app window its run-time settings before the bundle runs; it
  * acts only in the app origin's top windows (the phone window and the panel).
  */
-export function runtimeSettingsScript(appOrigin: string, settings: AppSettings, startUrl: string): string {
-  const given = { portalUrl: settings.portalUrl, allowLoopbackPortal: settings.allowLoopbackPortal, startUrl };
+export function runtimeSettingsScript(appOrigin: string, settings: AppSettings, startUrl: string, fontScale = 1): string {
+  const given = { portalUrl: settings.portalUrl, allowLoopbackPortal: settings.allowLoopbackPortal, startUrl, fontScale };
   return `(function () {
   if (window !== window.top || window.location.origin !== ${JSON.stringify(appOrigin)}) return;
   Object.defineProperty(window, ${JSON.stringify(runtimeSettingsGlobal)}, { value: Object.freeze(${JSON.stringify(given)}) });
@@ -68,6 +93,8 @@ export async function builtSettings(outputDir: string): Promise<AppSettings | nu
 
 export interface BuildOptions {
   outputDir: string;
+  /** The checkout whose app is built (this one unless named). */
+  checkout?: string;
   env: NodeJS.ProcessEnv;
   log: (line: string) => void;
   /** A cold Metro cache takes about 15 s here; the limit leaves room for a slow machine. */
@@ -82,6 +109,7 @@ export interface BuildOptions {
  */
 export function buildWebApp(options: BuildOptions): Promise<void> {
   const { outputDir, env, log } = options;
+  const checkout = options.checkout ?? repoRoot;
   const settings = buildSettings(env);
   const timeoutMs = options.timeoutMs ?? 240_000;
   log(`Building the web app for ${settings.portalUrl} (expo export --platform web)…`);
@@ -89,9 +117,9 @@ export function buildWebApp(options: BuildOptions): Promise<void> {
   return new Promise<void>((resolvePromise, reject) => {
     // Expo's CLI straight from node_modules: no npx in between, so stopping it stops the build,
     // and it runs in a process group of its own so Metro's workers stop with it.
-    const cli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+    const cli = join(checkout, 'node_modules', 'expo', 'bin', 'cli');
     const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-      cwd: repoRoot,
+      cwd: checkout,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,

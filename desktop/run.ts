@@ -7,6 +7,7 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { largestFontScale } from '../src/platform/web/runtime_settings';
 import { repoRoot } from './build';
 import { captureScreens, portalReady, screenTestIds } from './screens';
 import { defaultPortalPort, startDesktop, type DesktopSession } from './session';
@@ -22,6 +23,8 @@ const usage = `Usage: npm start -- [options]   (or: npm run desktop -- [options]
                       portal is given to the app at run time)
   --portal-port N     port of the demo portal (default ${defaultPortalPort})
   --app-port N        port of the app (default: a free one)
+  --font-scale N      the phone's font scale, 0.5 to 2 (default 1): the app's own texts grow
+                      with it, as Android's font size setting makes them; the portal does not
   --verbose           echo the app's debug lines
   --help`;
 
@@ -32,6 +35,13 @@ function port(value: string | undefined, name: string, fallback: number): number
   if (value === undefined) return fallback;
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`${name}: not a port: ${value}`);
+  return parsed;
+}
+
+function fontScale(value: string | undefined): number {
+  if (value === undefined) return 1;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed < 0.5 || parsed > largestFontScale) throw new Error(`--font-scale: not a scale from 0.5 to ${largestFontScale}: ${value}`);
   return parsed;
 }
 
@@ -46,6 +56,7 @@ async function main(): Promise<number> {
       'portal-port': { type: 'string' },
       'app-port': { type: 'string' },
       verbose: { type: 'boolean' },
+      'font-scale': { type: 'string' },
       help: { type: 'boolean' },
     },
   });
@@ -84,6 +95,7 @@ async function main(): Promise<number> {
       build: values['no-build'] !== true,
       log,
       echoAppConsole: values.verbose === true,
+      fontScale: fontScale(values['font-scale']),
       signal: abort.signal,
     });
     if (headless) {

@@ -3,15 +3,16 @@
  * frame agent, the phone window and the scenario panel window. Everything it starts it stops in
  * `close()`, which is safe to call more than once.
  */
-import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumFlags, findChromium } from './chromium';
 import { pageScriptSource } from '../src/services/javascript_bridge/page_script';
-import { buildEnvironment, buildServes, buildWebApp, builtSettings, repoRoot, runSettings, runtimeSettingsScript } from './build';
+import { buildEnvironment, buildServes, buildWebApp, builtSettings, checkoutFiles, runSettings, runtimeSettingsScript, type ShellFiles } from './build';
 import { frameAgentSource } from './frame_agent';
 import { serveStatic, type StaticSite } from './static_server';
 import type { AppSettings } from '../src/settings';
+import { runnerAnswerBinding, runnerPagePermissionsBinding, type PageFeature } from './simulator/desktop_hub';
+import { windowLayout, type Bounds, type Size, type WindowLayout } from './window_layout';
 
 /** A phone in portrait, in CSS pixels. */
 export const phoneViewport = { width: 390, height: 844 };
@@ -36,6 +37,12 @@ export interface DesktopOptions {
   signal?: AbortSignal;
   /** The browser to drive; found by `findChromium` otherwise. */
   executablePath?: string;
+  /** The phone's font scale to play, 0.5 to 2 (1 unless given): the app's own text sizes take it; the portal keeps its text zoom of 100. */
+  fontScale?: number;
+  /** The shell's files: this checkout unless given. */
+  shell?: ShellFiles;
+  /** Each bridge call's whole answer (the panel's copy is clipped), by the inspector's call id. */
+  onAnswer?: (id: number, text: string | null) => void;
 }
 
 export interface DesktopSession {
@@ -51,6 +58,8 @@ export interface DesktopSession {
   panel: Page;
   /** The browser's offline switch: every request fails and both frames get `offline`. */
   setOffline(offline: boolean): Promise<void>;
+  /** Where the two windows went, and the phone page's drawing scale. */
+  layout: WindowLayout;
   /** Settles when the phone window or the browser is closed. */
   closed: Promise<void>;
   close(): Promise<void>;
@@ -58,9 +67,35 @@ export interface DesktopSession {
 
 export const defaultPortalPort = 8622;
 
-/** Window bounds (screen pixels, frame included) of the phone and of the panel beside it. */
+/** Headless window bounds (screen pixels, frame included): there is no screen to fit. */
 export const phoneWindow = { left: 0, top: 0, width: phoneViewport.width + 16, height: phoneViewport.height + 120 };
 export const panelWindow = { left: phoneWindow.width + 8, top: 0, width: panelSize.width + 16, height: panelSize.height + 120 };
+const headlessLayout: WindowLayout = { scale: 1, phone: phoneWindow, panel: panelWindow, panelViewport: panelSize };
+
+/** The screen's work area and what a window adds around its page, read from a window without emulation. */
+async function screenOf(browser: Browser): Promise<{ area: Bounds; frame: Size }> {
+  const probe = await browser.newContext({ viewport: null });
+  try {
+    const page = await probe.newPage();
+    return (await page.evaluate(`({
+      area: { left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight },
+      frame: { width: window.outerWidth - window.innerWidth, height: window.outerHeight - window.innerHeight },
+    })`)) as { area: Bounds; frame: Size };
+  } finally {
+    await probe.close();
+  }
+}
+
+/**
+ * Draws the phone page at `scale` while it keeps the phone's CSS size: Playwright's own emulation,
+ * plus the scale. The browser drops an override when its session detaches, so the session stays.
+ */
+async function scalePage(context: BrowserContext, page: Page, scale: number): Promise<void> {
+  if (scale === 1) return;
+  const cdp = await context.newCDPSession(page);
+  const { width, height } = phoneViewport;
+  await cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 2, mobile: false, scale, screenWidth: width, screenHeight: height });
+}
 
 /**
  * An outside portal given as `--portal`: its origin is the Portal URL of the run, and the page
@@ -115,12 +150,14 @@ export function pageErrorLine(error: Error, appOrigin: string): string {
   return `${fromApp ? '[app error]' : '[portal error]'} ${error.message}`;
 }
 
-/** Places a window; headless windows have bounds too, so the sizes can be checked there. */
-async function placeWindow(context: BrowserContext, page: Page, bounds: { left: number; top: number; width: number; height: number }) {
+/** Places a window and gives the bounds it got; headless windows have bounds too, so the sizes can be checked there. */
+async function placeWindow(context: BrowserContext, page: Page, bounds: Bounds): Promise<Bounds> {
   const cdp = await context.newCDPSession(page);
   try {
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+    const placed = (await cdp.send('Browser.getWindowBounds', { windowId })).bounds;
+    return { left: placed.left ?? bounds.left, top: placed.top ?? bounds.top, width: placed.width ?? bounds.width, height: placed.height ?? bounds.height };
   } finally {
     await cdp.detach().catch(() => undefined);
   }
@@ -133,13 +170,14 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
   };
 
+  const shell = options.shell ?? checkoutFiles();
   try {
     // Before the build: without a browser the build would be time lost.
     const executablePath = options.executablePath ?? findChromium();
     let portalOrigin: string;
     let startUrl: string;
     if (options.portal === undefined) {
-      const demo = await serveStatic([{ prefix: '/', root: join(repoRoot, 'desktop', 'demo_portal') }], options.portalPort ?? defaultPortalPort);
+      const demo = await serveStatic([{ prefix: '/', root: shell.demoPortal }], options.portalPort ?? defaultPortalPort);
       cleanups.push(demo.close);
       portalOrigin = demo.origin;
       startUrl = portalOrigin;
@@ -150,10 +188,16 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       log(`Portal: ${portalOrigin}${startUrl === portalOrigin ? '' : `  (opening ${startUrl})`}`);
     }
 
-    const outputDir = options.outputDir ?? join(repoRoot, 'dist-web');
+    const outputDir = options.outputDir ?? shell.defaultBuild;
     const settings = runSettings(process.env, portalOrigin);
     if (options.build || !buildServes(await builtSettings(outputDir), settings)) {
-      await buildWebApp({ outputDir, env: buildEnvironment(portalOrigin), log, signal: options.signal });
+      if (shell.checkout === null) {
+        throw new Error(
+          `The packed shell's web build (${outputDir}) was made with other KORVATH_ settings than this run's, and a packed shell cannot build: ` +
+            'give the kit a checkout of the shell (the `shell` option or KORVATH_SHELL) to build one.',
+        );
+      }
+      await buildWebApp({ outputDir, checkout: shell.checkout, env: buildEnvironment(portalOrigin), log, signal: options.signal });
     } else {
       log(`Reusing the web build in ${outputDir} (the portal is given at run time)`);
     }
@@ -161,7 +205,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     const site: StaticSite = await serveStatic(
       [
         { prefix: '/', root: outputDir, fallback: 'index.html' },
-        { prefix: '/__desktop/', root: join(repoRoot, 'desktop', 'panel') },
+        { prefix: '/__desktop/', root: shell.panel },
       ],
       options.appPort ?? 0,
     );
@@ -169,7 +213,8 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     const appOrigin = site.origin;
     log(`App: ${appOrigin}/  Panel: ${appOrigin}${panelPath}`);
 
-    const browser = await chromium.launch({ executablePath, headless: options.headless, args: chromiumFlags });
+    // A fake camera and microphone, so a portal's getUserMedia has devices to open once permitted.
+    const browser = await chromium.launch({ executablePath, headless: options.headless, args: [...chromiumFlags, '--use-fake-device-for-media-stream'] });
     cleanups.push(() => browser.close());
     const context = await browser.newContext({
       viewport: phoneViewport,
@@ -179,7 +224,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       bypassCSP: true,
       serviceWorkers: 'block',
     });
-    await context.addInitScript({ content: runtimeSettingsScript(appOrigin, settings, startUrl) });
+    await context.addInitScript({ content: runtimeSettingsScript(appOrigin, settings, startUrl, options.fontScale ?? 1) });
     await context.addInitScript({ content: frameAgentSource({ appOrigin, portalOrigin, pageScript: pageScriptSource(settings) }) });
 
     let offline = false;
@@ -189,11 +234,30 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       log(value ? 'Network off (browser offline switch)' : 'Network on');
     };
     const app = await context.newPage();
+    // The portal's camera, microphone and location as the simulated phone holds them: the frame's
+    // permission is the app window's (the browser delegates it), and the frame's allow list names
+    // the portal origin alone. The app's own top document alone may set them.
+    const pageFeatures: readonly PageFeature[] = ['camera', 'microphone', 'geolocation'];
+    await app.exposeBinding(runnerPagePermissionsBinding, async ({ frame }, features: unknown) => {
+      if (frame !== app.mainFrame() || new URL(frame.url()).origin !== appOrigin || !Array.isArray(features)) return;
+      const held = pageFeatures.filter((feature) => features.includes(feature));
+      await context.clearPermissions();
+      if (held.length > 0) await context.grantPermissions([...held], { origin: appOrigin });
+    });
+    const { onAnswer } = options;
+    if (onAnswer) {
+      // Every frame of the phone window gets the binding; only the app's own top document may feed it.
+      await app.exposeBinding(runnerAnswerBinding, ({ frame }, id: unknown, text: unknown) => {
+        if (frame !== app.mainFrame() || new URL(frame.url()).origin !== appOrigin) return;
+        if (typeof id === 'number' && (typeof text === 'string' || text === null)) onAnswer(id, text);
+      });
+    }
     if (options.echoAppConsole) app.on('console', (message) => log(`[app] ${message.text()}`));
     app.on('pageerror', (error) => log(pageErrorLine(error, appOrigin)));
     // The panel in a window of its own beside the phone (a new page would be a tab of the phone's window).
     const panel = await newWindow(browser, context, app);
-    await panel.setViewportSize(panelSize);
+    const screen = options.headless ? null : await screenOf(browser);
+    let layout = screen === null ? headlessLayout : windowLayout(screen.area, screen.frame, phoneViewport, panelSize);
     // Only the panel's own page gets the switch, and only its top frame may work it.
     await panel.exposeBinding('__korvathDesktopSetOffline', async ({ frame }, value: unknown) => {
       const url = new URL(frame.url());
@@ -203,8 +267,11 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     });
     await panel.goto(`${appOrigin}${panelPath}`);
     // The phone on the left, the panel beside it; window frames add to the pages' sizes.
-    await placeWindow(context, app, phoneWindow);
-    await placeWindow(context, panel, panelWindow);
+    const placedPhone = await placeWindow(context, app, layout.phone);
+    if (screen !== null) layout = windowLayout(screen.area, screen.frame, phoneViewport, panelSize, placedPhone);
+    await scalePage(context, app, layout.scale);
+    await panel.setViewportSize(layout.panelViewport);
+    await placeWindow(context, panel, layout.panel);
     await app.goto(`${appOrigin}/`);
     if (!options.headless) await app.bringToFront();
 
@@ -212,7 +279,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       app.once('close', () => resolve());
       browser.once('disconnected', () => resolve());
     });
-    return { appOrigin, portalOrigin, settings, browser, context, app, panel, setOffline, closed, close };
+    return { appOrigin, portalOrigin, settings, browser, context, app, panel, setOffline, layout, closed, close };
   } catch (error) {
     await close();
     throw error;

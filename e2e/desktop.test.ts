@@ -322,6 +322,53 @@ describe('every answer from the panel, in one or two settings', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(900);
   });
 
+  it("lets only the portal origin use the frame's camera, microphone and location", async () => {
+    const frame = await demoPortal();
+    const allows = (feature: string, origin?: string) =>
+      frame.evaluate(`document.featurePolicy.allowsFeature(${JSON.stringify(feature)}${origin === undefined ? '' : `, ${JSON.stringify(origin)}`})`);
+    for (const feature of ['camera', 'microphone', 'geolocation']) {
+      expect(await allows(feature)).toBe(true);
+      // A page of another origin, framed inside the portal or shown in its place, gets none.
+      expect(await allows(feature, 'http://127.0.0.1:1')).toBe(false);
+      expect(await allows(feature, session.appOrigin)).toBe(false);
+    }
+  });
+
+  it("gives the portal's own camera, microphone and location requests what the simulated phone holds, all or nothing", async () => {
+    const frame = await demoPortal();
+    const media = (constraints: object) =>
+      frame.evaluate(`navigator.mediaDevices.getUserMedia(${JSON.stringify(constraints)}).then((stream) => { const n = stream.getTracks().length; stream.getTracks().forEach((t) => t.stop()); return 'tracks ' + n; }, (error) => error.name)`);
+    const position = () => frame.evaluate('new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => resolve("position"), (error) => resolve("error " + error.code), { timeout: 5000 }))');
+    const state = (name: string) => frame.evaluate(`navigator.permissions.query({ name: ${JSON.stringify(name)} }).then((status) => status.state)`);
+
+    await frame.waitForFunction(`navigator.permissions.query({ name: 'camera' }).then((status) => status.state === 'granted')`);
+    expect(await media({ video: true, audio: true })).toBe('tracks 2');
+    expect(await state('geolocation')).toBe('granted');
+
+    await setPanel('cameraStatus', 'permanentlyDenied');
+    await setPanel('locationPermission', 'deniedForever');
+    await frame.waitForFunction(`navigator.permissions.query({ name: 'camera' }).then((status) => status.state !== 'granted')`);
+    // The microphone alone is held: a request for both gets neither.
+    expect(await media({ video: true, audio: true })).toBe('NotAllowedError');
+    expect(await media({ audio: true })).toBe('tracks 1');
+    expect(await position()).toBe('error 1');
+  });
+
+  it('asks the camera only where the phone would show its prompt, and the panel says so beforehand', async () => {
+    const frame = await demoPortal();
+    const note = session.panel.getByTestId('camera-prompt');
+    await setPanel('cameraStatus', 'permanentlyDenied');
+    await setPanel('cameraPromptAnswer', 'granted');
+    await note.filter({ hasText: 'answered at once, without a prompt' }).waitFor();
+    expect(JSON.parse(await call(frame, 'requestNativeCamera()', 'requestNativeCamera'))).toMatchObject({ granted: false, isPermanentlyDenied: true });
+
+    await frame.evaluate('delete window.demoPortal.answers.requestNativeCamera');
+    await setPanel('cameraStatus', 'denied');
+    await note.filter({ hasText: 'shows the system prompt' }).waitFor();
+    expect(JSON.parse(await call(frame, 'requestNativeCamera()', 'requestNativeCamera'))).toMatchObject({ granted: true, status: 'PermissionStatus.granted' });
+    await session.panel.getByText('Desktop: the system prompt for the camera appeared (answered granted)').waitFor();
+  });
+
   it('every sign-in outcome, one setting each', async () => {
     const frame = await demoPortal();
     const outcomes: [string, string][] = [

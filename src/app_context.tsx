@@ -23,6 +23,11 @@ export interface DesktopHooks {
    * installed first, it runs after the screens' own back listeners, as on the phone.
    */
   installStackBack(stack: StackHistory): Unsubscribe;
+  /**
+   * The phone's font scale as the desktop run plays it, applied through the app's own text sizes.
+   * The phone has none: Android scales every text by its own setting.
+   */
+  readonly textScale?: number;
 }
 
 /** What the device factory of a build makes: its device and, in the desktop run, its hooks. */
@@ -41,6 +46,11 @@ export interface AppServices {
 }
 
 export const AppContext = createContext<AppServices | null>(null);
+
+/** The font scale the app's own text sizes take: the desktop run's, or 1 (the phone scales by itself). */
+export function useTextScale(): number {
+  return useApp().desktop?.textScale ?? 1;
+}
 
 export function useApp(): AppServices {
   const services = useContext(AppContext);

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, BackHandler, DeviceEventEmitter, ScrollView } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, BackHandler, DeviceEventEmitter, ScrollView } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { ConnectivityMonitor } from './connectivity';
@@ -9,6 +10,7 @@ import { createFakeDevice, type FakeDevice } from './platform/fake';
 import type { ConnectionKind } from './platform/ports';
 import { createPushTokenHolder } from './push_token';
 import { onlineNotice, offlineNotice } from './web_container/network_notices';
+import { offlineHeading, offlineMessage } from './screens/offline_screen';
 import { stillOfflineText } from './screens/offline_screen_state';
 import { refreshOfflineText } from './screens/webview_screen_state';
 import { initialMessageWaitMs, NotificationService, pushTokenWaitMs } from './services/notification_service';
@@ -126,7 +128,7 @@ describe('start-up', () => {
       '🔔 تم تهيئة الإشعارات المحلية بنجاح',
       'ℹ️ لا يوجد تطبيق Firebase مهيأ - تخطي تهيئة FCM بسلاسة دون أخطاء.',
     ]);
-    expect(screen.getByTestId('splash-badge')).toBeTruthy();
+    expect(screen.getByTestId('splash-badge', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('logs a failing notification service and draws only after it', async () => {
@@ -176,8 +178,8 @@ describe('start-up', () => {
 
   it('shows the logo at 190 when the badge cannot be loaded', async () => {
     await start();
-    fireEvent(screen.getByTestId('splash-badge'), 'error');
-    const logo = screen.getByTestId('splash-logo');
+    fireEvent(screen.getByTestId('splash-badge', { includeHiddenElements: true }), 'error');
+    const logo = screen.getByTestId('splash-logo', { includeHiddenElements: true });
     expect(logo.props.style).toEqual(expect.objectContaining({ width: 190, height: 190 }));
   });
 });
@@ -452,5 +454,74 @@ describe('strict mode', () => {
     expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
     expect(held()).toEqual({ back: 1, connectivity: 1 });
     expect(notices()).toEqual(['offline']);
+  });
+});
+
+describe('a screen reader', () => {
+  const announce = AccessibilityInfo.announceForAccessibility as jest.Mock;
+
+  /** The nearest node at or above `node` whose props have `key` set to `value`. */
+  function ancestorWith(node: ReactTestInstance | null, key: string, value: unknown): ReactTestInstance | null {
+    for (let at = node; at !== null; at = at.parent) if (at.props[key] === value) return at;
+    return null;
+  }
+
+  it('on the splash screen reads the title and the subtitle, not the badge or the dots', async () => {
+    await start();
+    expect(screen.getByText('سنديرا')).toBeTruthy();
+    for (const testID of ['splash-badge', 'three-dots']) {
+      expect(isHiddenFromAccessibility(screen.getByTestId(testID, { includeHiddenElements: true }))).toBe(true);
+    }
+  });
+
+  it('is told when the offline screen appears, reads its heading as a header, and skips the icon', async () => {
+    await start(['none']);
+    await advance(3000);
+    expect(announce).toHaveBeenCalledWith(`${offlineHeading}. ${offlineMessage}`);
+    expect(screen.getByRole('header', { name: offlineHeading })).toBeTruthy();
+    expect(isHiddenFromAccessibility(screen.getByTestId('offline-icon', { includeHiddenElements: true }))).toBe(true);
+  });
+
+  it('finds the retry button by role and Arabic name, the check as a busy progress indicator, and hears the snack bar (a live region)', async () => {
+    await start(['none']);
+    await advance(3000);
+    // Its refresh arrow is decoration: the label says what the button does.
+    const iconBox = screen.getByTestId('retry-button-icon-container');
+    const glyphs = iconBox.findAll((node) => typeof node.type === 'string' && node !== iconBox);
+    expect(glyphs.length).toBeGreaterThan(0);
+    expect(glyphs.map((glyph) => isHiddenFromAccessibility(glyph))).not.toContain(false);
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    const progress = screen.getByRole('progressbar', { name: 'جارٍ التحقق من الاتصال' });
+    expect(progress.props.accessibilityState).toMatchObject({ busy: true });
+    await advance(0);
+    const message = screen.getByText(stillOfflineText);
+    expect(message.props.accessibilityLiveRegion).toBe('polite');
+    // Paper's own surface around it is the live region Android announces.
+    expect(ancestorWith(message.parent, 'accessibilityLiveRegion', 'polite')).not.toBeNull();
+  });
+
+  it('reads the page progress with its role and value, and the exit dialog’s buttons by role and Arabic name', async () => {
+    await start();
+    await advance(3000);
+    fireEvent(webView(), 'loadingProgress', pageEvent(undefined, { progress: 0.5 }));
+    const progress = screen.getByRole('progressbar', { name: 'تحميل الصفحة' });
+    expect(progress.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 50 });
+    fireEvent(webView(), 'loadingFinish', pageEvent());
+    await act(async () => pressBack());
+    expect(screen.getByRole('header', { name: 'تأكيد الخروج' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إلغاء' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'خروج من التطبيق' })).toBeTruthy();
+  });
+});
+
+describe('AccessibilityInfo on Android (the library itself, its native module replaced)', () => {
+  it('hands an announcement to the native accessibility module', () => {
+    const native = { announceForAccessibility: jest.fn() };
+    jest.isolateModules(() => {
+      jest.doMock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({ __esModule: true, default: native }));
+      const actual = jest.requireActual('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo').default;
+      actual.announceForAccessibility('لا يوجد اتصال بالإنترنت');
+    });
+    expect(native.announceForAccessibility).toHaveBeenCalledWith('لا يوجد اتصال بالإنترنت');
   });
 });

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { StrictMode, useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from './paper';
 import { paperSettings } from './paper_icon';
@@ -14,7 +14,7 @@ import type { PushTokenHolder } from './push_token';
 import { RootStack } from './screens/navigation_stack';
 import { NotificationService } from './services/notification_service';
 import type { AppSettings } from './settings';
-import { appTheme, colors } from './theme';
+import { colors, themeAtTextScale } from './theme';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -41,11 +41,12 @@ export function KorvathCleanlinessApp({ services }: { services: AppServices }) {
 function AppTree({ services }: { services: AppServices }) {
   const [navigation] = useState(() => createNavigationContainerRef());
   useDesktopStackBack(navigation, services.desktop);
+  const theme = useMemo(() => themeAtTextScale(services.desktop?.textScale ?? 1), [services.desktop]);
   return (
     <View style={styles.root}>
       <AppContext.Provider value={services}>
         <SafeAreaProvider>
-          <PaperProvider theme={appTheme} settings={paperSettings}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <NavigationContainer
               ref={navigation}
               theme={navigationTheme}

@@ -31,7 +31,8 @@ describe("the icon component the app gives Paper", () => {
     const { fontFamily, ...style } = ours.style;
     const { fontFamily: theirFont, ...theirStyle } = theirs.style;
     expect(style).toEqual(theirStyle);
-    expect(ours.props).toEqual(theirs.props);
+    // Paper's props, and hidden on the web too, where Paper's would be an image without a name.
+    expect(ours.props).toEqual({ ...theirs.props, 'aria-hidden': true });
     expect([fontFamily, theirFont]).toEqual(['material', 'material-community']);
     expect([ours.children].flat()[0]).toBe(String.fromCodePoint(Number(MaterialIcons.glyphMap.refresh)));
   });

@@ -31,6 +31,9 @@ export function PaperIcon({ name, color = '#000000', size, direction, allowFontS
       selectable={false}
       testID={testID}
       {...iconAccessibilityProps}
+      // Paper names it an image on the web, without a text alternative (an axe finding); the
+      // control it sits in says what it does, so it is hidden there as it is on Android.
+      aria-hidden
     />
   );
 }

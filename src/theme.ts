@@ -91,9 +91,37 @@ function seedColors(): MD3Theme['colors'] {
   };
 }
 
-/** The app's one theme (no dark variant). */
-export const appTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: seedColors(),
-  fonts: configureFonts({ config: { fontFamily } }),
-};
+/**
+ * The line height the app's font needs: its ascent and descent (hhea and OS/2, the same) span
+ * 1.897 em, for the Arabic marks; Paper's Latin line heights are shorter and cut them.
+ */
+export const fontLineHeight = 1.9;
+
+/** A text size of the app at a font scale (the desktop run's; 1 on the phone, which scales by itself). */
+export function textSize(size: number, scale: number): number {
+  return Math.round(size * scale * 100) / 100;
+}
+
+/** A line tall enough for the app's font at this size. */
+export function lineHeightFor(fontSize: number): number {
+  return Math.ceil(fontSize * fontLineHeight);
+}
+
+/** Paper's text variants for the app's font at `scale`: sizes scaled, line heights tall enough for the font. */
+function appFonts(scale: number): MD3Theme['fonts'] {
+  const fonts = configureFonts({ config: { fontFamily } });
+  return Object.fromEntries(
+    Object.entries(fonts).map(([variant, font]) => {
+      if (typeof font !== 'object' || font === null || !('fontSize' in font)) return [variant, font];
+      const fontSize = textSize(font.fontSize, scale);
+      return [variant, { ...font, fontSize, lineHeight: Math.max(textSize(font.lineHeight, scale), lineHeightFor(fontSize)) }];
+    }),
+  ) as MD3Theme['fonts'];
+}
+
+/** The app's theme at a font scale (1 on the phone); one theme, no dark variant. */
+export function themeAtTextScale(scale: number): MD3Theme {
+  return { ...MD3LightTheme, colors: seedColors(), fonts: appFonts(scale) };
+}
+
+export const appTheme: MD3Theme = themeAtTextScale(1);

@@ -11,8 +11,9 @@
   const locationPermissions = ['denied', 'deniedForever', 'whileInUse', 'always'].map(function (value) { return [value, value]; });
   const options = {
     locationPermissions: locationPermissions,
-    locationPrompt: locationPermissions.concat([['leftOpen', 'left open (no answer)']]),
-    permissionStatuses: ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited', 'provisional'].map(function (value) { return [value, value]; }),
+    // Android's foreground dialog cannot grant `always`; restricted, limited and provisional are iOS's.
+    locationPrompt: ['whileInUse', 'denied', 'deniedForever'].map(function (value) { return [value, value]; }).concat([['leftOpen', 'left open (no answer)']]),
+    permissionStatuses: ['granted', 'denied', 'permanentlyDenied'].map(function (value) { return [value, value]; }),
     lastKnown: [['lastFix', 'the last fresh fix'], ['none', 'none'], ['old', 'one from a day ago, at the set place']],
     signIn: [
       ['chooser', 'the account chooser'],
@@ -72,6 +73,10 @@
       else input.value = String(state[key]);
     });
     $('cancel-state').textContent = state.cancelNextPick ? 'the next pick will be cancelled' : '';
+    // As on the phone: only a permission that may be asked again gets the system prompt.
+    const prompt = function (prompts) { return prompts ? 'The next request shows the system prompt.' : 'The next request is answered at once, without a prompt.'; };
+    $('camera-prompt').textContent = prompt(state.cameraPrompts);
+    $('location-prompt').textContent = prompt(state.locationPrompts);
     $('push-token').textContent = state.pushToken === '' ? 'no token' : 'token: ' + (state.pushToken.length > 30 ? state.pushToken.slice(0, 30) + '…' : state.pushToken);
   }
 
@@ -126,6 +131,8 @@
   }
   function cell(row, text, breakable) {
     const td = document.createElement('td');
+    // Names, arguments and answers in either script: the first strong character sets the direction.
+    td.dir = 'auto';
     if (breakable) {
       td.className = 'text';
       setBreakable(td, text);

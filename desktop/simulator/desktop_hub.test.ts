@@ -1,4 +1,4 @@
-import { argumentsText, clipText, createDesktopHub, parseScenarioCommand, type ChannelLike } from './desktop_hub';
+import { argumentsText, clipText, createDesktopHub, parseScenarioCommand, runnerAnswerBinding, runnerAnswerSink, type ChannelLike } from './desktop_hub';
 import { fakeChannel } from './testing/fake_channel';
 
 describe('parseScenarioCommand', () => {
@@ -26,6 +26,8 @@ describe('parseScenarioCommand', () => {
       { type: 'set', state: { signIn: 'uiUnavailable', locationPromptAnswer: 'leftOpen', altitude: 412.5, speed: 3, lastKnown: 'old', failShare: true, hasPushToken: false, shortTimeLimits: true } },
     ],
     [{ type: 'set', state: { signIn: 'evaluate', lastKnown: 'yesterday', speed: -1, failFile: 1, cameraPromptAnswer: 'leftOpen' } }, { type: 'set', state: {} }],
+    // iOS's camera states, and a foreground dialog that grants `always`, never happen on Android.
+    [{ type: 'set', state: { cameraStatus: 'limited', cameraPromptAnswer: 'provisional', locationPromptAnswer: 'always' } }, { type: 'set', state: {} }],
   ])('reads %j', (data, expected) => {
     expect(parseScenarioCommand(data)).toEqual(expected);
   });
@@ -82,6 +84,29 @@ describe('createDesktopHub', () => {
       { type: 'call', id: 2, name: 'noSuchHandler', args: '[{"deep":[1,"ب"]}]', at: 1250 },
       { type: 'answer', id: 2, answer: 'null', ms: 0 },
     ]);
+  });
+
+  it("hands the runner each answer whole, while the panel's copy is clipped; a failing runner costs nothing", () => {
+    const { channel, sent } = fakeChannel();
+    const whole: [number, string | null][] = [];
+    const hub = createDesktopHub(channel, runnerAnswerSink({ [runnerAnswerBinding]: (id: number, text: string | null) => whole.push([id, text]) }));
+    const photo = `{"success":true,"base64":"${'A'.repeat(5000)}"}`;
+    hub.inspector.answered({ id: 7, name: 'takeNativeCameraPhoto', result: photo, at: 0 });
+    hub.inspector.answered({ id: 8, name: 'noSuchHandler', result: null, at: 0 });
+    expect(whole).toEqual([
+      [7, photo],
+      [8, null],
+    ]);
+    expect((sent[0] as { answer: string }).answer.length).toBeLessThan(2100);
+
+    const failing = createDesktopHub(channel, () => {
+      throw new Error('binding gone');
+    });
+    failing.inspector.answered({ id: 9, name: 'x', result: 'y', at: 0 });
+    expect(sent.at(-1)).toMatchObject({ type: 'answer', id: 9, answer: 'y' });
+    // No binding, or something else under its name: no runner.
+    expect(runnerAnswerSink({})).toBeNull();
+    expect(runnerAnswerSink({ [runnerAnswerBinding]: 'not a function' })).toBeNull();
   });
 
   it('names arguments that JSON cannot write instead of failing the call', () => {

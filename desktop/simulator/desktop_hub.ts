@@ -11,8 +11,14 @@ export const desktopChannelName = 'korvath-desktop';
 
 export type PhotoSource = 'ask' | 'sample';
 
-/** What the location prompt does: answers with a permission, or stays open (the handlers' limits run out). */
-export type LocationPromptAnswer = LocationPermission | 'leftOpen';
+/**
+ * What the location prompt does: allows while in use, refuses, refuses for good, or stays open
+ * (the handlers' limits run out). Android's foreground dialog cannot grant `always`.
+ */
+export type LocationPromptAnswer = 'whileInUse' | 'denied' | 'deniedForever' | 'leftOpen';
+
+/** The camera's statuses on Android (restricted, limited and provisional are iOS's). */
+export type CameraStatus = Extract<PermissionStatus, 'denied' | 'granted' | 'permanentlyDenied'>;
 
 /** The provider's last known position: the last fresh fix given, none at all, or one from a day ago at the set place. */
 export type LastKnownPosition = 'lastFix' | 'none' | 'old';
@@ -58,8 +64,8 @@ export interface ScenarioState {
   lastKnown: LastKnownPosition;
   /** Every call of the location provider fails (an exception). */
   failLocation: boolean;
-  cameraStatus: PermissionStatus;
-  cameraPromptAnswer: PermissionStatus;
+  cameraStatus: CameraStatus;
+  cameraPromptAnswer: CameraStatus;
   /** Reading or asking the camera permission fails. */
   failCamera: boolean;
   photoSource: PhotoSource;
@@ -79,9 +85,12 @@ export interface ScenarioState {
   keyboardOpen: boolean;
   /** The simulated push token, shown shortened; empty when there is none. */
   pushToken: string;
+  /** Whether the next camera or location request shows the system prompt (as the phone would). */
+  cameraPrompts: boolean;
+  locationPrompts: boolean;
 }
 
-export type ScenarioSettings = Omit<ScenarioState, 'pushToken'>;
+export type ScenarioSettings = Omit<ScenarioState, 'pushToken' | 'cameraPrompts' | 'locationPrompts'>;
 
 export type ScenarioCommand =
   | { type: 'hello' }
@@ -98,7 +107,7 @@ export type DesktopEvent =
   | { type: 'log'; line: string; at: number };
 
 const locationPermissions: readonly LocationPermission[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
-const permissionStatuses: readonly PermissionStatus[] = ['denied', 'granted', 'restricted', 'limited', 'permanentlyDenied', 'provisional'];
+const cameraStatuses: readonly CameraStatus[] = ['denied', 'granted', 'permanentlyDenied'];
 
 type FieldCheck = (value: unknown) => boolean;
 const isBoolean: FieldCheck = (value) => typeof value === 'boolean';
@@ -114,7 +123,7 @@ const isNumberIn =
 const stateFields: Record<keyof ScenarioSettings, FieldCheck> = {
   locationServiceEnabled: isBoolean,
   locationPermission: isOneOf(locationPermissions),
-  locationPromptAnswer: isOneOf([...locationPermissions, 'leftOpen']),
+  locationPromptAnswer: isOneOf(['whileInUse', 'denied', 'deniedForever', 'leftOpen']),
   latitude: isNumberIn(-90, 90),
   longitude: isNumberIn(-180, 180),
   accuracy: isNumberIn(0, 100000),
@@ -123,8 +132,8 @@ const stateFields: Record<keyof ScenarioSettings, FieldCheck> = {
   freshFix: isBoolean,
   lastKnown: isOneOf(['lastFix', 'none', 'old']),
   failLocation: isBoolean,
-  cameraStatus: isOneOf(permissionStatuses),
-  cameraPromptAnswer: isOneOf(permissionStatuses),
+  cameraStatus: isOneOf(cameraStatuses),
+  cameraPromptAnswer: isOneOf(cameraStatuses),
   failCamera: isBoolean,
   photoSource: isOneOf(['ask', 'sample']),
   cancelNextPick: isBoolean,
@@ -208,6 +217,47 @@ export interface ChannelLike {
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
 }
 
+/**
+ * The name of the function a test kit's runner defines in the app window (a Playwright binding)
+ * to get each answer whole: the panel's copy is clipped, and a photo's answer must parse.
+ */
+export const runnerAnswerBinding = '__korvathDesktopAnswer';
+
+/** Hands the runner one call's whole answer (its Bridge result text, or null). */
+export type RunnerAnswerSink = (id: number, text: string | null) => void;
+
+/** The runner's binding in this window, when a test kit defined one. */
+export function runnerAnswerSink(window: object): RunnerAnswerSink | null {
+  const binding = (window as Record<string, unknown>)[runnerAnswerBinding];
+  return typeof binding === 'function' ? (id, text) => void (binding as RunnerAnswerSink)(id, text) : null;
+}
+
+/** The runner's binding that keeps the browser's page permissions to what the simulated phone holds. */
+export const runnerPagePermissionsBinding = '__korvathDesktopPagePermissions';
+
+/** The page features a portal page may use because the simulated phone holds their permission. */
+export type PageFeature = 'camera' | 'microphone' | 'geolocation';
+
+/**
+ * What the web view grants the portal on the phone without a dialog: the features whose runtime
+ * permission the app holds (the patched web view asks for the others, and here the browser
+ * refuses them).
+ */
+export function heldPageFeatures(state: Pick<ScenarioState, 'cameraStatus' | 'locationPermission'>): PageFeature[] {
+  const held: PageFeature[] = [];
+  if (state.cameraStatus === 'granted') held.push('camera');
+  // The simulated phone always holds the microphone (no panel setting takes it away).
+  held.push('microphone');
+  if (state.locationPermission === 'whileInUse' || state.locationPermission === 'always') held.push('geolocation');
+  return held;
+}
+
+/** The runner's page-permission binding in this window, when the runner defined one. */
+export function runnerPagePermissionsSink(window: object): ((features: PageFeature[]) => void) | null {
+  const binding = (window as Record<string, unknown>)[runnerPagePermissionsBinding];
+  return typeof binding === 'function' ? (features) => void (binding as (features: PageFeature[]) => unknown)(features) : null;
+}
+
 export interface DesktopHub {
   send(event: DesktopEvent): void;
   onCommand(listener: (command: ScenarioCommand) => void): Unsubscribe;
@@ -215,7 +265,7 @@ export interface DesktopHub {
   readonly inspector: BridgeObserver;
 }
 
-export function createDesktopHub(channel: ChannelLike | null): DesktopHub {
+export function createDesktopHub(channel: ChannelLike | null, runner: RunnerAnswerSink | null = null): DesktopHub {
   const listeners = new Set<(command: ScenarioCommand) => void>();
   const started = new Map<number, number>();
 
@@ -249,6 +299,11 @@ export function createDesktopHub(channel: ChannelLike | null): DesktopHub {
       answered({ id, result, at }) {
         const start = started.get(id);
         started.delete(id);
+        try {
+          runner?.(id, result);
+        } catch {
+          // The runner's record is the test kit's; the panel's entry still goes out.
+        }
         send({ type: 'answer', id, answer: result === null ? 'null' : clipText(result), ms: start === undefined ? 0 : at - start });
       },
     },

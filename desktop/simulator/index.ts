@@ -1,8 +1,9 @@
 import { BackHandler } from 'react-native';
 
 import { appName } from '../../src/brand';
+import { desktopFontScale } from '../../src/platform/web/runtime_settings';
 import type { PushTokenHolder } from '../../src/push_token';
-import { desktopChannelName, type ChannelLike } from './desktop_hub';
+import { desktopChannelName, runnerAnswerSink, runnerPagePermissionsSink, type ChannelLike } from './desktop_hub';
 import { createOverlay } from './overlay';
 import { scenarioDevice, type ScenarioParts } from './scenario_device';
 
@@ -28,6 +29,9 @@ export function createDesktopDevice(pushToken: PushTokenHolder): ScenarioParts {
     network: window,
     overlay: createOverlay(document, appName),
     channel: Channel ? new Channel(desktopChannelName) : null,
+    runner: runnerAnswerSink(window),
+    pagePermissions: runnerPagePermissionsSink(window),
+    fontScale: desktopFontScale(),
     console,
     backHandler: BackHandler,
     objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) },

@@ -14,8 +14,8 @@ const css = `
 .kd-backdrop { position: absolute; inset: 0; background: rgba(0,0,0,.45); pointer-events: auto; display: flex; align-items: flex-end; }
 .kd-sheet { width: 100%; box-sizing: border-box; background: #fff; color: #1b1b1b; border-radius: 20px 20px 0 0; padding: 18px 18px 14px; direction: rtl; text-align: right; max-height: 80%; overflow: auto; }
 .kd-title { font-size: 17px; font-weight: 700; margin: 0 0 8px; }
-.kd-line { font-size: 13px; color: #4a4a4a; margin: 2px 0; overflow-wrap: anywhere; }
-.kd-text { white-space: pre-wrap; font-size: 13px; background: #f1ede5; border-radius: 10px; padding: 10px; margin: 10px 0; max-height: 40vh; overflow: auto; overflow-wrap: anywhere; direction: auto; text-align: start; }
+.kd-line { font-size: 13px; color: #4a4a4a; margin: 2px 0; overflow-wrap: anywhere; text-align: start; }
+.kd-text { white-space: pre-wrap; font-size: 13px; background: #f1ede5; border-radius: 10px; padding: 10px; margin: 10px 0; max-height: 40vh; overflow: auto; overflow-wrap: anywhere; unicode-bidi: plaintext; text-align: start; }
 .kd-actions { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 12px; justify-content: flex-start; }
 .kd-action { font: inherit; font-size: 14px; border: 1px solid ${deepGreen}; color: ${deepGreen}; background: #fff; border-radius: 18px; padding: 7px 14px; cursor: pointer; text-decoration: none; }
 .kd-action.kd-primary { background: ${deepGreen}; color: #fff; }
@@ -26,8 +26,8 @@ const css = `
 .kd-notices { position: absolute; top: 8px; left: 8px; right: 8px; display: flex; flex-direction: column; gap: 6px; }
 .kd-notice { pointer-events: auto; cursor: pointer; background: #fff; color: #1b1b1b; border-radius: 14px; padding: 10px 12px; box-shadow: 0 4px 14px rgba(0,0,0,.3); direction: rtl; text-align: right; border-inline-start: 5px solid var(--kd-accent); }
 .kd-notice-app { font-size: 11px; color: #5b5b5b; }
-.kd-notice-title { font-size: 14px; font-weight: 700; }
-.kd-notice-body { font-size: 13px; }
+.kd-notice-title { font-size: 14px; font-weight: 700; text-align: start; }
+.kd-notice-body { font-size: 13px; text-align: start; unicode-bidi: plaintext; white-space: pre-wrap; }
 .kd-keyboard { position: absolute; left: 0; right: 0; bottom: 0; pointer-events: auto; box-sizing: border-box; padding: 10px 6px; background: #e3e5e8 repeating-linear-gradient(90deg, #fff 0 30px, transparent 30px 36px) content-box; border-top: 1px solid #c4c7cc; }
 .kd-cover { position: absolute; inset: 0; background: #1b1b1b; color: #fff; pointer-events: auto; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 16px; direction: rtl; }
 `;
@@ -58,6 +58,18 @@ export function createOverlay(document: Document, appName: string): Overlay {
     return node;
   }
 
+  /**
+   * A text a page or a message gave, in either script: its first strong character sets its
+   * direction, as Android's text views do (each paragraph's, for the long ones: unicode-bidi).
+   */
+  function givenText<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text: string): HTMLElementTagNameMap[K] {
+    const node = element(tag, className, text);
+    node.dir = 'auto';
+    return node;
+  }
+
+  let sheets = 0;
+
   return {
     sheet(options) {
       return new Promise<string>((resolve) => {
@@ -65,9 +77,13 @@ export function createOverlay(document: Document, appName: string): Overlay {
         backdrop.dataset.testid = `desktop-sheet-${options.name}`;
         const sheet = element('div', 'kd-sheet');
         sheet.setAttribute('role', 'dialog');
-        sheet.appendChild(element('p', 'kd-title', options.title));
-        for (const line of options.lines ?? []) sheet.appendChild(element('p', 'kd-line', line));
-        if (options.text !== undefined) sheet.appendChild(element('div', 'kd-text', options.text));
+        sheet.setAttribute('aria-modal', 'true');
+        const title = element('p', 'kd-title', options.title);
+        title.id = `kd-sheet-title-${(sheets += 1)}`;
+        sheet.setAttribute('aria-labelledby', title.id);
+        sheet.appendChild(title);
+        for (const line of options.lines ?? []) sheet.appendChild(givenText('p', 'kd-line', line));
+        if (options.text !== undefined) sheet.appendChild(givenText('div', 'kd-text', options.text));
         const row = element('div', 'kd-actions');
         const close = (id: string) => {
           backdrop.remove();
@@ -122,12 +138,15 @@ export function createOverlay(document: Document, appName: string): Overlay {
     notify(card) {
       if (notices === null) {
         notices = element('div', 'kd-notices');
+        // The phone's notification shade, as a landmark of its own beside the app.
+        notices.setAttribute('role', 'region');
+        notices.setAttribute('aria-label', 'الإشعارات');
         root().appendChild(notices);
       }
       const notice = element('div', 'kd-notice');
       notice.dataset.testid = 'desktop-notification';
       notice.style.setProperty('--kd-accent', card.color);
-      notice.append(element('div', 'kd-notice-app', appName), element('div', 'kd-notice-title', card.title), element('div', 'kd-notice-body', card.body));
+      notice.append(element('div', 'kd-notice-app', appName), givenText('div', 'kd-notice-title', card.title), givenText('div', 'kd-notice-body', card.body));
       const timer = setTimeout(() => notice.remove(), noticeMs);
       notice.addEventListener('click', () => {
         clearTimeout(timer);

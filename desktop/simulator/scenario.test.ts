@@ -23,6 +23,7 @@ function setUp() {
   const pushToken = createPushTokenHolder();
   const backHandler: BackHandlerLike = { addEventListener: () => ({ remove: () => undefined }), exitApp: () => undefined };
   let drawn = 0;
+  const pageGrants: string[] = [];
   const { device, desktop, scenario } = scenarioDevice({
     // The picks tried here end before the file chooser and the canvas, which need a browser.
     document: {} as Document,
@@ -40,13 +41,14 @@ function setUp() {
     now: () => now,
     pushToken,
     windowHeight: () => 844,
+    pagePermissions: (features) => pageGrants.push(features.join(' ')),
   });
   const handlers = bridgeHandlers({ device, settings: defaultSettings, version: '1.0.0' });
   const call = (name: string, ...args: unknown[]) => Promise.resolve(handlers.get(name)!(args));
   const command = (data: object) => panel.deliver(data);
   const set = (state: Partial<ScenarioSettings>) => command({ type: 'set', state });
   const panelState = () => panel.sent.filter((event): event is Extract<DesktopEvent, { type: 'state' }> => event.type === 'state').at(-1)?.state as ScenarioState;
-  return { scenario, ui, push: device.push, device, desktop, backHandler, pushToken, panel, call, command, set, panelState };
+  return { pageGrants, scenario, ui, push: device.push, device, desktop, backHandler, pushToken, panel, call, command, set, panelState };
 }
 
 afterEach(() => {
@@ -150,11 +152,87 @@ describe('Scenario', () => {
     });
   });
 
+  it("keeps the browser's page permissions to what the phone holds, and says so only when that changes", async () => {
+    const { pageGrants, set, device } = setUp();
+    expect(pageGrants).toEqual(['camera microphone geolocation']);
+    set({ cameraStatus: 'denied', cameraPromptAnswer: 'granted' });
+    set({ failShare: true });
+    set({ locationPermission: 'deniedForever' });
+    expect(pageGrants).toEqual(['camera microphone geolocation', 'microphone geolocation', 'microphone']);
+    // A prompt answered granted counts from the next state the panel asks for.
+    await device.permissions.request('camera');
+    set({});
+    expect(pageGrants.at(-1)).toBe('camera microphone');
+  });
+
+  describe("permission requests as Android answers them (expo-modules-core's PermissionsService)", () => {
+    /** Each request's [whether the system prompt appeared, the status it gave]; the state's flag said so before. */
+    async function requests(ask: () => Promise<string>, count: number, prompts: () => boolean, panelLog: () => string[]) {
+      const seen: [boolean, string, boolean][] = [];
+      for (let i = 0; i < count; i += 1) {
+        const before = panelLog().length;
+        const announced = prompts();
+        const status = await ask();
+        seen.push([panelLog().length > before, status, announced]);
+      }
+      return seen;
+    }
+    const logLines = (panel: ReturnType<typeof setUp>['panel']) => () =>
+      panel.sent.flatMap((event) => (event.type === 'log' && event.line.startsWith('Desktop: the system prompt') ? [event.line] : []));
+
+    // Expo's (status, canAskAgain), the simulator's status for it, what the dialog's user does, then each request's
+    // (prompt shown, status) in turn.
+    it.each<[string, boolean, ScenarioSettings['cameraStatus'], ScenarioSettings['cameraPromptAnswer'], [boolean, string][]]>([
+      ['granted', true, 'granted', 'denied', [[false, 'granted']]],
+      ['denied', true, 'denied', 'granted', [[true, 'granted'], [false, 'granted']]],
+      ['denied', true, 'denied', 'denied', [[true, 'denied'], [true, 'permanentlyDenied'], [false, 'permanentlyDenied']]],
+      ['denied', true, 'denied', 'permanentlyDenied', [[true, 'permanentlyDenied'], [false, 'permanentlyDenied']]],
+      ['denied', false, 'permanentlyDenied', 'granted', [[false, 'permanentlyDenied']]],
+    ])('camera (%s, can ask again %s) = %s, the dialog answering %s', async (_expo, _canAskAgain, cameraStatus, cameraPromptAnswer, expected) => {
+      const { device, set, panel, scenario } = setUp();
+      set({ cameraStatus, cameraPromptAnswer });
+      const seen = await requests(() => device.permissions.request('camera'), expected.length, () => scenario.state().cameraPrompts, logLines(panel));
+      expect(seen.map(([prompted, status]) => [prompted, status])).toEqual(expected);
+      // The state the panel shows said beforehand whether the prompt would appear.
+      expect(seen.map(([prompted, , announced]) => announced === prompted)).not.toContain(false);
+    });
+
+    it.each<[string, boolean, ScenarioSettings['locationPermission'], ScenarioSettings['locationPromptAnswer'], [boolean, string][]]>([
+      ['granted', true, 'whileInUse', 'denied', [[false, 'whileInUse']]],
+      ['granted', true, 'always', 'denied', [[false, 'always']]],
+      ['denied', true, 'denied', 'whileInUse', [[true, 'whileInUse'], [false, 'whileInUse']]],
+      ['denied', true, 'denied', 'denied', [[true, 'denied'], [true, 'deniedForever'], [false, 'deniedForever']]],
+      ['denied', true, 'denied', 'deniedForever', [[true, 'deniedForever']]],
+      ['denied', false, 'deniedForever', 'whileInUse', [[false, 'deniedForever']]],
+    ])('location (%s, can ask again %s) = %s, the dialog answering %s', async (_expo, _canAskAgain, locationPermission, locationPromptAnswer, expected) => {
+      const { device, set, panel, scenario } = setUp();
+      set({ locationPermission, locationPromptAnswer });
+      const seen = await requests(() => device.location.requestPermission(), expected.length, () => scenario.state().locationPrompts, logLines(panel));
+      expect(seen.map(([prompted, status]) => [prompted, status])).toEqual(expected);
+      expect(seen.map(([prompted, , announced]) => announced === prompted)).not.toContain(false);
+    });
+
+    it('a location dialog left open shows and never answers; a status set from the panel starts afresh', async () => {
+      const { device, set, panel } = setUp();
+      set({ locationPermission: 'denied', locationPromptAnswer: 'leftOpen' });
+      const answer = jest.fn();
+      void device.location.requestPermission().then(answer);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(answer).not.toHaveBeenCalled();
+      expect(logLines(panel)()).toEqual(['Desktop: the system prompt for the location appeared (answered leftOpen)']);
+
+      set({ cameraStatus: 'denied', cameraPromptAnswer: 'denied' });
+      await expect(device.permissions.request('camera')).resolves.toBe('denied');
+      set({ cameraStatus: 'denied' });
+      // Refused once, then set again: the next refusal is a first one.
+      await expect(device.permissions.request('camera')).resolves.toBe('denied');
+    });
+  });
+
   describe('camera and photo answers', () => {
     it.each<[Partial<ScenarioSettings>, string]>([
       [{}, '{"success":true,"granted":true,"status":"PermissionStatus.granted","isPermanentlyDenied":false}'],
       [{ cameraStatus: 'denied', cameraPromptAnswer: 'permanentlyDenied' }, '{"success":true,"granted":false,"status":"PermissionStatus.permanentlyDenied","isPermanentlyDenied":true}'],
-      [{ cameraStatus: 'limited', cameraPromptAnswer: 'limited' }, '{"success":true,"granted":false,"status":"PermissionStatus.limited","isPermanentlyDenied":false}'],
       [{ failCamera: true }, '{"success":false,"granted":false,"error":"Error: The camera permission failed (simulated by the desktop panel)"}'],
     ])('requestCameraPermission with %j', async (state, answer) => {
       const { call, set } = setUp();

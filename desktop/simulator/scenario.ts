@@ -18,7 +18,8 @@ import type {
   RuntimePermission,
   SharePort,
 } from '../../src/platform/ports';
-import { shortTimeLimitScale, type PhotoSource, type ScenarioCommand, type ScenarioSettings, type ScenarioState, type SignInOutcome } from './desktop_hub';
+import { androidRequest, type DialogAnswer, type Standing } from './permission_rules';
+import { shortTimeLimitScale, type CameraStatus, type PhotoSource, type ScenarioCommand, type ScenarioSettings, type ScenarioState, type SignInOutcome } from './desktop_hub';
 
 /** A point well inside the governorate's box, where the simulated phone starts. */
 export const startPosition = { latitude: 36.2021, longitude: 37.1343, accuracy: 12 };
@@ -47,10 +48,26 @@ export interface ScenarioPorts {
   keyboard: FakeKeyboard;
   /** The phone window's height (CSS pixels), where the keyboard's bottom is. */
   windowHeight(): number;
+  /** The system prompt appeared for a permission (the panel's log tells it). */
+  onPrompt?(permission: 'camera' | 'location', answer: string): void;
 }
 
 /** A phone keyboard's height in portrait (dp), suggestion strip included. */
 export const simulatedKeyboardHeight = 300;
+
+const cameraStanding: Record<CameraStatus, Standing> = { granted: 'held', denied: 'askable', permanentlyDenied: 'blocked' };
+const cameraFrom: Record<Standing, CameraStatus> = { held: 'granted', askable: 'denied', blocked: 'permanentlyDenied' };
+const cameraDialog: Record<CameraStatus, DialogAnswer> = { granted: 'allow', denied: 'refuse', permanentlyDenied: 'refuseForGood' };
+
+function locationStanding(permission: LocationPermission): Standing {
+  return permission === 'denied' ? 'askable' : permission === 'deniedForever' ? 'blocked' : 'held';
+}
+const locationDialog: Record<ScenarioSettings['locationPromptAnswer'], DialogAnswer> = {
+  whileInUse: 'allow',
+  denied: 'refuse',
+  deniedForever: 'refuseForGood',
+  leftOpen: 'leftOpen',
+};
 
 /** A push token that says what it is: nothing real can be sent to it. */
 export function simulatedPushToken(randomHex: string): string {
@@ -93,6 +110,8 @@ export class Scenario {
   private readonly settings: ScenarioSettings = { ...initialSettings };
   private lastFix: Position | null = null;
   private statuses: Record<RuntimePermission, PermissionStatus> = { camera: 'granted', microphone: 'granted', locationWhenInUse: 'granted' };
+  /** Permissions whose dialog the user refused once since the panel set them: a second refusal blocks them. */
+  private readonly refused = new Set<'camera' | 'location'>();
 
   /** The simulated location provider. */
   readonly location: LocationPort;
@@ -115,8 +134,12 @@ export class Scenario {
       checkPermission: () => provider(() => s.locationPermission),
       requestPermission: () =>
         provider(() => {
-          if (s.locationPromptAnswer === 'leftOpen') return never<LocationPermission>();
-          s.locationPermission = s.locationPromptAnswer;
+          const outcome = androidRequest(locationStanding(s.locationPermission), locationDialog[s.locationPromptAnswer], this.refused.has('location'));
+          if (!outcome.prompted) return s.locationPermission;
+          ports.onPrompt?.('location', s.locationPromptAnswer);
+          if (outcome.standing === null) return never<LocationPermission>();
+          if (outcome.standing !== 'held') this.refused.add('location');
+          s.locationPermission = outcome.standing === 'held' ? 'whileInUse' : outcome.standing === 'blocked' ? 'deniedForever' : 'denied';
           return s.locationPermission;
         }),
       getCurrentPosition: () => provider(() => this.fix()),
@@ -131,7 +154,11 @@ export class Scenario {
       request: (permission) => {
         if (permission !== 'camera') return Promise.resolve(this.statuses[permission]);
         return camera(() => {
-          if (s.cameraStatus !== 'granted') s.cameraStatus = s.cameraPromptAnswer;
+          const outcome = androidRequest(cameraStanding[s.cameraStatus], cameraDialog[s.cameraPromptAnswer], this.refused.has('camera'));
+          if (!outcome.prompted || outcome.standing === null) return s.cameraStatus;
+          ports.onPrompt?.('camera', s.cameraPromptAnswer);
+          if (outcome.standing !== 'held') this.refused.add('camera');
+          s.cameraStatus = cameraFrom[outcome.standing];
           return s.cameraStatus;
         });
       },
@@ -176,6 +203,8 @@ export class Scenario {
       failPick: picker.fails,
       signIn: signIn.outcome,
       pushToken: typeof push.token === 'string' ? push.token : '',
+      cameraPrompts: cameraStanding[this.settings.cameraStatus] === 'askable',
+      locationPrompts: locationStanding(this.settings.locationPermission) === 'askable',
     };
   }
 
@@ -187,6 +216,9 @@ export class Scenario {
         const changes = command.state;
         const hadToken = this.settings.hasPushToken;
         Object.assign(this.settings, changes);
+        // A status set from the panel starts the permission's story afresh, as a reinstall would.
+        if (changes.cameraStatus !== undefined) this.refused.delete('camera');
+        if (changes.locationPermission !== undefined) this.refused.delete('location');
         if (changes.photoSource !== undefined) picker.source = changes.photoSource;
         if (changes.cancelNextPick !== undefined) picker.cancelNext = changes.cancelNextPick;
         if (changes.failPick !== undefined) picker.fails = changes.failPick;

@@ -18,7 +18,7 @@ import type { Overlay } from '../../src/platform/web/overlay';
 import { createWebShare, type ObjectUrls } from '../../src/platform/web/share';
 import { createWebSystem } from '../../src/platform/web/system';
 import type { PushTokenHolder } from '../../src/push_token';
-import { createDesktopHub, type ChannelLike } from './desktop_hub';
+import { createDesktopHub, heldPageFeatures, type ChannelLike, type PageFeature, type RunnerAnswerSink } from './desktop_hub';
 import { SimulatedGoogleSignIn } from './google_sign_in';
 import { WebImagePicker } from './image_picker';
 import { Scenario, simulatedPushToken } from './scenario';
@@ -31,6 +31,12 @@ export interface ScenarioEnvironment {
   overlay: Overlay;
   /** The line to the scenario panel; null where the browser has none. */
   channel: ChannelLike | null;
+  /** The runner's hold on the browser's page permissions (camera, microphone, location); null without a runner. */
+  pagePermissions?: ((features: PageFeature[]) => void) | null;
+  /** The phone's font scale the runner plays (1 unless given). */
+  fontScale?: number;
+  /** A test kit's runner, which takes each answer whole; null without one. */
+  runner?: RunnerAnswerSink | null;
   console: { log(line: string): void };
   /** React Native's BackHandler, which this device gives Android's behaviour. */
   backHandler: BackHandlerLike;
@@ -54,7 +60,7 @@ export interface ScenarioParts extends Required<PlatformParts> {
 
 export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
   const { overlay: ui, backHandler } = env;
-  const hub = createDesktopHub(env.channel);
+  const hub = createDesktopHub(env.channel, env.runner ?? null);
   const log = createWebLog(env.console, (line) => hub.send({ type: 'log', line, at: Date.now() }));
   const push = new FakePush();
   const imagePicker = new WebImagePicker(ui, env.document, env.sampleUri, env.fetch);
@@ -75,11 +81,27 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
       },
       keyboard,
       windowHeight: () => env.windowHeight(),
+      onPrompt: (permission, answer) => log.log(`Desktop: the system prompt for the ${permission} appeared (answered ${answer})`),
     },
     () => simulatedPushToken(env.randomHex()),
     env.now,
   );
   const backButton = installBackButton(backHandler, () => system.exitApp());
+
+  let granted = '';
+  // The panel's state, and the page permissions the browser gives the portal, kept to the scenario's.
+  const sendState = () => {
+    const state = scenario.state();
+    hub.send({ type: 'state', state });
+    const features = heldPageFeatures(state);
+    if (features.join() === granted) return;
+    granted = features.join();
+    try {
+      env.pagePermissions?.(features);
+    } catch {
+      // The runner's page permissions are the desktop run's; the state still goes out.
+    }
+  };
 
   const refreshListeners = new Set<() => void>();
   // Every panel command is routed here: the keys to the app, the rest to the scenario.
@@ -87,9 +109,9 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
     if (command.type === 'back') backButton.press();
     else if (command.type === 'refresh') for (const listener of [...refreshListeners]) listener();
     else scenario.apply(command);
-    hub.send({ type: 'state', state: scenario.state() });
+    sendState();
   });
-  hub.send({ type: 'state', state: scenario.state() });
+  sendState();
 
   const device = {
     log,
@@ -112,6 +134,7 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
     device,
     desktop: {
       bridgeObserver: hub.inspector,
+      textScale: env.fontScale ?? 1,
       onRefresh(listener) {
         refreshListeners.add(listener);
         return () => void refreshListeners.delete(listener);

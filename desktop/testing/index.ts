@@ -10,17 +10,19 @@
  * await shell.setScenario({ failLocation: true });
  * await portal.getByRole('button', { name: 'موقعي' }).click();
  * const call = await shell.waitForCall('getNativeGPSLocation');
- * // call.answer: '{"success":false,"error":"exception",…}'
+ * // call.result: { success: false, error: 'exception', … }; call.text: the answer as it came
  * await shell.close();
  * ```
  */
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
 import type { ScenarioSettings, ScenarioState, SignInOutcome } from '../simulator/desktop_hub';
-import { repoRoot } from '../build';
 import { portalReady, screenTestIds } from '../screens';
 import { startDesktop, type DesktopSession } from '../session';
+import { locateShell, shellEnvName } from './locate';
+import { callerStack, describeCalls, ShellWaitError } from './wait_error';
+
+export { shellEnvName, ShellWaitError };
 
 export type { ScenarioSettings, ScenarioState, SignInOutcome };
 
@@ -41,23 +43,34 @@ export interface ShellOptions {
    * it was made with the same settings (the portal does not count: it is given at run time).
    */
   build?: boolean;
-  /** Where the web build is kept: KORVATH_DESKTOP_BUILD, else the app's dist-web. */
+  /**
+   * The shell: a checkout of it (with `npm ci` run in it), as a path or file URL. Else
+   * KORVATH_SHELL, else the shell packed with the kit, else the checkout the kit itself sits in.
+   */
+  shell?: string | URL;
+  /** Where the web build is kept: KORVATH_DESKTOP_BUILD, else the checkout's dist-web (or the packed shell's build). */
   buildDir?: string;
+  /** The phone's font scale, 0.5 to 2 (default 1): the app's own texts grow with it, the portal's do not. */
+  fontScale?: number;
   /** A Chromium, Chrome or Edge; found by itself otherwise (CHROMIUM_PATH, PATH, the usual places). */
   executablePath?: string;
   /** The runner's lines (build, origins, the app's and the portal's uncaught errors). Kept in `shell.lines` as well. */
   log?: (line: string) => void;
 }
 
-/** One bridge call as the inspector recorded it. Long texts (photos, cards) are cut to 2,000 characters. */
+/** One bridge call as the inspector recorded it, with the app's whole answer. */
 export interface InspectedCall {
   /** 1, 2, … in the order of the calls since the app started. */
   id: number;
   name: string;
   /** The arguments as JSON text. */
   args: string;
-  /** The exact Bridge result text (or "null"); null while the call is pending. */
+  /** The panel's copy of the answer: the exact Bridge result text (or "null"), cut at 2,000 characters; null while pending. */
   answer: string | null;
+  /** The whole answer as the page got it (or "null" for an unknown handler); null while pending. */
+  text: string | null;
+  /** The answer's parsed value (null while pending, and for a null answer). */
+  result: unknown;
   pending: boolean;
   /** How long the answer took. */
   ms: number | null;
@@ -101,7 +114,10 @@ export interface Shell {
   refresh(): Promise<void>;
   /** The bridge inspector's record, oldest call first. */
   inspector(): Promise<InspectedCall[]>;
-  /** Waits for an answered call of this handler after the `since` id (0: any), and gives it. */
+  /**
+   * Waits for an answered call of this handler after the `since` id (0: any), and gives it. On
+   * a time-out the error names the wait, lists the calls that came, and points at this call's line.
+   */
   waitForCall(name: string, options?: { since?: number; timeoutMs?: number }): Promise<InspectedCall>;
   clearInspector(): Promise<void>;
   /** The notification cards shown in the phone window, newest last. */
@@ -116,26 +132,51 @@ export interface Shell {
 /** How often the kit looks again while it waits. */
 const pollMs = 25;
 
-async function until<T>(what: string, timeoutMs: number, check: () => Promise<T | null | undefined>): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
+interface Wait {
+  what: string;
+  timeoutMs: number;
+  /** The stack of the test's call (`callerStack`). */
+  stack: string;
+  /** What was there instead, for the message. */
+  details: () => Promise<string>;
+}
+
+async function until<T>(wait: Wait, check: () => Promise<T | null | undefined>): Promise<T> {
+  const deadline = Date.now() + wait.timeoutMs;
   for (;;) {
     const value = await check();
     if (value !== null && value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
+    if (Date.now() > deadline) throw new ShellWaitError(wait.what, wait.timeoutMs, await wait.details().catch((error: unknown) => String(error)), wait.stack);
     await new Promise((resolve) => setTimeout(resolve, pollMs));
+  }
+}
+
+function parsed(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
 }
 
 /** Starts the desktop run for a test; close it with `shell.close()`. */
 export async function startShell(options: ShellOptions = {}): Promise<Shell> {
+  const startStack = callerStack(startShell);
+  const files = locateShell(options.shell, process.env, __dirname);
   const lines: string[] = [];
+  // The app's whole answers by call id; the panel's copies are clipped.
+  const whole = new Map<number, string | null>();
   const session: DesktopSession = await startDesktop({
     portal: options.portal,
     portalPort: 0,
     headless: options.headless ?? true,
     build: options.build === true,
-    outputDir: options.buildDir ?? process.env.KORVATH_DESKTOP_BUILD ?? join(repoRoot, 'dist-web'),
+    outputDir: options.buildDir ?? process.env.KORVATH_DESKTOP_BUILD ?? files.defaultBuild,
     executablePath: options.executablePath,
+    fontScale: options.fontScale,
+    shell: files,
+    onAnswer: (id, text) => whole.set(id, text),
     log: (line) => {
       lines.push(line);
       options.log?.(line);
@@ -146,11 +187,26 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
   const panelCall = <T>(expression: string) => panel.evaluate(`(() => { const panel = window.korvathPanel; return ${expression}; })()`) as Promise<T>;
   const send = (command: object) => panelCall<void>(`panel.send(${JSON.stringify(command)})`);
   const state = () => panelCall<ScenarioState | null>('panel.state()');
-  const appReady = () => until('the app to greet the panel', 15_000, () => state());
+  const noDetails = async () => 'The panel has no state from the app: the app did not start, or its page failed (see shell.lines).';
+  const appReady = (stack: string) => until({ what: 'the app to greet the panel', timeoutMs: 15_000, stack, details: noDetails }, () => state());
+
+  type PanelCall = Omit<InspectedCall, 'text' | 'result'>;
+  const inspector = async (): Promise<InspectedCall[]> =>
+    (await panelCall<PanelCall[]>('panel.calls()')).map((call) => {
+      // The panel's copy is whole when short; a long one only the app's record has.
+      const text = call.pending ? null : (whole.get(call.id) ?? call.answer);
+      return { ...call, text, result: parsed(text) };
+    });
+  const callsSeen = async () => describeCalls(await inspector());
 
   const portal = ({ timeoutMs = 15_000 } = {}) => portalReady(session, timeoutMs);
 
-  await appReady();
+  try {
+    await appReady(startStack);
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
 
   const shell: Shell = {
     appOrigin: session.appOrigin,
@@ -162,40 +218,58 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     lines,
     portal,
     async setScenario(scenario) {
+      const stack = callerStack(shell.setScenario);
       await send({ type: 'set', state: scenario });
       const wanted = Object.entries(scenario);
-      await until(`the app to take ${JSON.stringify(scenario)} (a value it refuses is never taken)`, 5000, async () => {
-        const now = (await state()) as Record<string, unknown> | null;
-        return now !== null && wanted.every(([key, value]) => now[key] === value) ? true : null;
-      });
+      await until(
+        {
+          what: `the app to take ${JSON.stringify(scenario)} (a value it refuses is never taken)`,
+          timeoutMs: 5000,
+          stack,
+          details: async () => `The app's scenario now: ${JSON.stringify(await state())}`,
+        },
+        async () => {
+          const now = (await state()) as Record<string, unknown> | null;
+          return now !== null && wanted.every(([key, value]) => now[key] === value) ? true : null;
+        },
+      );
     },
     async scenario() {
-      return appReady();
+      return appReady(callerStack(shell.scenario));
     },
     async push({ title = '', body = '', data = {} }) {
       await send({ type: 'push', title, body, data });
     },
     async refreshPushToken() {
-      const before = (await appReady()).pushToken;
+      const stack = callerStack(shell.refreshPushToken);
+      const before = (await appReady(stack)).pushToken;
       await send({ type: 'refreshPushToken' });
-      await until('a new push token', 5000, async () => ((await state())?.pushToken !== before ? true : null));
+      await until({ what: 'a new push token', timeoutMs: 5000, stack, details: async () => `The token is still ${before}.` }, async () =>
+        (await state())?.pushToken !== before ? true : null,
+      );
     },
     setOffline: (offline) => session.setOffline(offline),
     back: () => send({ type: 'back' }),
     refresh: () => send({ type: 'refresh' }),
-    inspector: () => panelCall<InspectedCall[]>('panel.calls()'),
+    inspector,
     async waitForCall(name, { since = 0, timeoutMs = 15_000 } = {}) {
-      return until(`an answered call of ${name}`, timeoutMs, async () => {
-        const calls = await panelCall<InspectedCall[]>('panel.calls()');
+      const stack = callerStack(shell.waitForCall);
+      const what = `an answered call of ${name}${since > 0 ? ` after call #${since}` : ''} (shell.waitForCall)`;
+      return until({ what, timeoutMs, stack, details: callsSeen }, async () => {
+        const calls = await inspector();
         return calls.find((call) => call.id > since && call.name === name && !call.pending) ?? null;
       });
     },
-    clearInspector: () => panelCall<void>('panel.clear()'),
+    async clearInspector() {
+      await panelCall<void>('panel.clear()');
+      whole.clear();
+    },
     notifications: () => app.getByTestId('desktop-notification'),
     offlineScreen: () => app.getByTestId(screenTestIds.offline),
     async restart() {
       await session.setOffline(false);
       await panelCall<void>('panel.clear()');
+      whole.clear();
       await app.goto(`${session.appOrigin}/`);
       return portal();
     },

@@ -9,7 +9,10 @@ export function useMessageSnackBar(background: string) {
   const [text, setText] = useState<string | null>(null);
   const element = (
     <Snackbar visible={text !== null} onDismiss={() => setText(null)} duration={2000} style={{ backgroundColor: background }}>
-      <Text style={styles.text}>{text ?? ''}</Text>
+      {/* Paper's snack bar is a polite live region: TalkBack reads the text when it appears. */}
+      <Text style={styles.text} accessibilityLiveRegion="polite">
+        {text ?? ''}
+      </Text>
     </Snackbar>
   );
   return { show: setText, element };

@@ -14,6 +14,16 @@ import type { PortalWebViewProps } from './portal_web_view_types';
  * screen's desktop hooks), downloads and
  * load errors, which a page cannot see of a cross-origin frame.
  */
+/**
+ * What the portal's frame may use: the camera, microphone, location and clipboard for the portal
+ * origin alone, so a page of another origin shown in the frame, or framed inside the portal, gets
+ * none of them (on the phone the patched web view's permission gate decides the same).
+ */
+export function framePermissions(portalOrigin: string): string {
+  const origin = new URL(portalOrigin).origin;
+  return ['geolocation', 'camera', 'microphone', 'clipboard-write'].map((feature) => `${feature} ${origin}`).join('; ');
+}
+
 export function PortalWebView(props: PortalWebViewProps) {
   const { portalUrl, log } = props;
   const frame = useRef<HTMLIFrameElement>(null);
@@ -59,7 +69,7 @@ export function PortalWebView(props: PortalWebViewProps) {
         src={firstUrl}
         title="portal"
         data-testid="portal-frame"
-        allow="geolocation; camera; microphone; clipboard-write"
+        allow={framePermissions(portalUrl)}
         style={frameStyle}
         onLoad={() => {
           link.frameLoaded();

@@ -62,7 +62,7 @@ export function WebViewScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} role="main">
       <KeyboardFrame keyboard={device.keyboard} style={styles.stack}>
         <PortalWebView
           portalUrl={settings.portalUrl}
@@ -81,7 +81,13 @@ export function WebViewScreen() {
         />
         {progress < 1 ? (
           <View style={styles.progressBar} pointerEvents="none">
-            <ProgressBar testID="page-progress" progress={progress} color={colors.sand} style={styles.progressTrack} />
+            <ProgressBar
+              testID="page-progress"
+              accessibilityLabel="تحميل الصفحة"
+              progress={progress}
+              color={colors.sand}
+              style={styles.progressTrack}
+            />
           </View>
         ) : null}
       </KeyboardFrame>
@@ -93,8 +99,12 @@ export function WebViewScreen() {
             <Text style={styles.dialogText}>هل أنت متأكد أنك تريد الخروج من التطبيق؟</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setExitDialog(false)}>إلغاء</Button>
+            <Button testID="exit-dialog-cancel" accessibilityLabel="إلغاء" onPress={() => setExitDialog(false)}>
+              إلغاء
+            </Button>
             <Button
+              testID="exit-dialog-exit"
+              accessibilityLabel="خروج من التطبيق"
               onPress={() => {
                 setExitDialog(false);
                 device.system.exitApp();

@@ -21,6 +21,16 @@ export function runtimeSettings(scope: object = globalThis): RuntimeSettings {
   return settings;
 }
 
+/** Android's largest font scale; the desktop run plays the phone's setting within it. */
+export const largestFontScale = 2;
+
+/** The phone's font scale that the runner plays (`--font-scale`): 1 unless it gave one within 0.5 to 2. */
+export function desktopFontScale(scope: object = globalThis): number {
+  const given = (scope as Record<string, unknown>)[runtimeSettingsGlobal];
+  const scale = typeof given === 'object' && given !== null ? (given as Record<string, unknown>).fontScale : undefined;
+  return typeof scale === 'number' && scale >= 0.5 && scale <= largestFontScale ? scale : 1;
+}
+
 /**
  * The first page the web view opens: the runner's start page (`--portal` with a path) when it
  * is a page of the portal, else the portal itself.
