@@ -610,7 +610,7 @@ describe('messages in pieces', () => {
 describe('answers in pieces, paced by the page', () => {
   const { pieceLength, answerWindow, pieceTimeoutMs } = bridgeProtocol;
   const secret = 'c0ffee00c0ffee00c0ffee00c0ffee00';
-  const answer = `{"base64":"${'QUJD'.repeat((10 * pieceLength) / 4)}"}`;
+  const answer = `{"base64":"${'QUJD'.repeat(((answerWindow + 4) * pieceLength) / 4)}"}`;
   const count = Math.ceil(answer.length / pieceLength);
   const took = (index: number, fields: Record<string, unknown> = {}) => `${secret}${JSON.stringify({ documentId, callId: 'c1', took: index, ...fields })}`;
 

@@ -31,11 +31,12 @@ export const bridgeProtocol = {
   /** Most pieces of one answer or call. */
   maxPieces: 2048,
   /**
-   * Pieces of one answer the app sends ahead of the page's acknowledgements: the page never has
-   * more than these queued, and on a phone, where each acknowledgement crosses the web view, the
-   * native side and back, the pipe stays full (see docs/bench.md for how it was chosen).
+   * Pieces of one answer the app sends ahead of the page's acknowledgements. The page never has
+   * more than these queued (at 4x CPU about 5 ms each); on a phone each acknowledgement crosses
+   * the web view, the native side and back, and a larger window keeps more of that time full.
+   * Chosen in the bench with 0, 5 and 20 ms per hop (docs/bench.md).
    */
-  answerWindow: 4,
+  answerWindow: 8,
   /** A call whose next piece (or acknowledgement) does not come within this time is let go. */
   pieceTimeoutMs: 10_000,
 } as const;
