@@ -4,8 +4,8 @@
  * string in) and an answer comes back as scripts evaluated in the main frame by CDP
  * `Runtime.evaluate` (one parse each, as injectJavaScript). The raw side is bare: no envelope, no
  * checks, no guard in its scripts, but the same handler code, the same answer text, the same
- * number of pieces sent the same way (all at once, as the bridge sends them today) and the same
- * parse in the page. A third side for long answers is one big evaluation, labelled as such.
+ * number of pieces, sent all at once (the bridge paces an answer's pieces by the page's
+ * acknowledgements), and the same parse in the page. A third side for long answers is one big evaluation, labelled as such.
  *
  * Every figure is taken in three runs, each on a fresh page, at CPU 1x and 4x (a cheap phone),
  * and shown as the median of the three runs with their range. Within a run both sides get the
