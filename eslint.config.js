@@ -120,7 +120,7 @@ module.exports = defineConfig([
         Map: 'readonly',
         Promise: 'readonly',
         settings: 'readonly',
-        cutIntoPieces: 'readonly',
+        pieceEnd: 'readonly',
         newChannelSecret: 'readonly',
         pageGlobals: 'readonly',
       },

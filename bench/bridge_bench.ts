@@ -4,8 +4,8 @@
  * string in) and an answer comes back as scripts evaluated in the main frame by CDP
  * `Runtime.evaluate` (one parse each, as injectJavaScript). The raw side is bare: no envelope, no
  * checks, no guard in its scripts, but the same handler code, the same answer text, the same
- * number of pieces sent the same way (all at once, as the bridge sends them today) and the same
- * parse in the page. A third side for long answers is one big evaluation, labelled as such.
+ * number of pieces, sent all at once (the bridge paces an answer's pieces by the page's
+ * acknowledgements), and the same parse in the page. A third side for long answers is one big evaluation, labelled as such.
  *
  * Every figure is taken in three runs, each on a fresh page, at CPU 1x and 4x (a cheap phone),
  * and shown as the median of the three runs with their range. Within a run both sides get the
@@ -17,6 +17,7 @@
  *   npm run bench                    # everything, then 5 ms and 20 ms per hop
  *   npm run bench -- --hops 0,5,20   # the hop delays to run (0: the full set of figures)
  *   npm run bench -- --quick         # one run, fewer calls (while working on it)
+ *   npm run bench -- --window 4      # answer pieces sent ahead of the page's acknowledgements (the contract's by default)
  *
  * A hop delay models the phone's path: web view → native → JavaScript for a message, and
  * JavaScript → native → web view (injectJavaScript) for a script; each message and each script
@@ -33,12 +34,13 @@ import type { BridgeHandler } from '../src/platform/ports';
 import { bridgeHandlers } from '../src/services/javascript_bridge';
 import { encodeBridgeResult } from '../src/services/javascript_bridge/bridge_result';
 import { createBridgeTransport, newChannelSecret, type BridgeTransport } from '../src/services/javascript_bridge/bridge_transport';
-import { pageScriptSource } from '../src/services/javascript_bridge/page_script';
+import { bridgeProtocol, pageScriptSource } from '../src/services/javascript_bridge/page_script';
 import { defaultSettings, type AppSettings } from '../src/settings';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const hopDelays = args.includes('--hops') ? args[args.indexOf('--hops') + 1]!.split(',').map(Number) : [0, 5, 20];
+const answerWindow = args.includes('--window') ? Number(args[args.indexOf('--window') + 1]) : undefined;
 const runsPerRate = quick ? 1 : 3;
 const rates = [1, 4];
 
@@ -193,7 +195,7 @@ async function openBenchPage(browser: Browser, origin: string, rate: number, hop
     counts.scripts += 1;
     toPage(() => void cdp.send('Runtime.evaluate', { expression: script }).catch(() => {}));
   };
-  const transport: BridgeTransport = createBridgeTransport({ portalOrigin: origin, handlers, evaluate: send, log: (line) => log.push(line), channelSecret });
+  const transport: BridgeTransport = createBridgeTransport({ portalOrigin: origin, handlers, evaluate: send, log: (line) => log.push(line), channelSecret, answerWindow });
 
   // The raw side's app half: the same handlers, the answer in the pieces the bridge uses.
   const assembling = new Map<string, string[]>();
@@ -551,7 +553,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumFlags, '--enable-precise-memory-info'] });
   const started = Date.now();
   try {
-    console.log(`Bridge bench, ${new Date().toISOString()}, headless Chromium ${browser.version()}, ${os.cpus().length} CPUs, load average ${os.loadavg()[0]!.toFixed(1)} at the start.`);
+    console.log(
+      `Bridge bench, ${new Date().toISOString()}, headless Chromium ${browser.version()}, ${os.cpus().length} CPUs, load average ${os.loadavg()[0]!.toFixed(1)} at the start, ` +
+        `answer window ${answerWindow ?? bridgeProtocol.answerWindow}.`,
+    );
     const results: Results = new Map();
     for (const hopMs of hopDelays) {
       const byRate = new Map<number, RunFigures[]>();

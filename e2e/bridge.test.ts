@@ -566,7 +566,8 @@ describe('an answer late for a page that took over the top frame', () => {
     // The app did evaluate the reply in the foreign page, and the page's traps were armed.
     expect(view.top.url()).toBe(`${foreign}/armed`);
     if (photoText === undefined) expect(results).toHaveLength(1);
-    else expect(results.length).toBeGreaterThan(Math.floor(photoText.length / bridgeProtocol.pieceLength));
+    // The page there takes no piece, so none goes past the first few sent ahead.
+    else expect(results).toHaveLength(bridgeProtocol.answerWindow);
     for (const result of results) expect(result.exceptionDetails).toBeUndefined();
     const stolen = await view.stolen();
     for (const secret of secrets) expect(stolen).not.toContain(secret);
@@ -645,6 +646,24 @@ describe('long answers and messages, in pieces', () => {
     expect(app.replies()).toBe(Math.ceil(answer.length / pieceLength));
   });
 
+  it('twelve overlapping 300,000-character calls all settle, each with its own answer', async () => {
+    const { handlers } = recordingHandlers();
+    handlers.set('measure', (args) => JSON.stringify({ success: true, head: String(args[0]).slice(0, 3), length: String(args[0]).length }));
+    const app = await openPortal('/', handlers);
+    const answers = (await page!.evaluate(`Promise.all(Array.from({ length: 12 }, (_, n) =>
+      window.KorvathBridge.callHandler('measure', String(n).padStart(3, '0') + 'ب'.repeat(300000 - 3))))`)) as string[];
+    expect(answers).toEqual(Array.from({ length: 12 }, (_, n) => JSON.stringify({ success: true, head: String(n).padStart(3, '0'), length: 300_000 })));
+    expect(app.log).toEqual([]);
+  });
+
+  it('a call too long to carry settles with the named answer, nothing sent', async () => {
+    const app = await openPortal();
+    const repliesBefore = app.replies();
+    await expect(page!.evaluate(`window.nativeDownloadFile('x'.repeat(${bridgeProtocol.maxMessageLength}), 'c.html')`)).resolves.toBe('{"success":false,"error":"bridge_dropped"}');
+    expect(app.replies()).toBe(repliesBefore);
+    expect(app.log).toEqual([]);
+  });
+
   it('pieces a page script forges for a call under way do not change its answer', async () => {
     const { handlers, held } = recordingHandlers();
     await openPortal('/', handlers);
@@ -673,12 +692,12 @@ describe('long answers and messages, in pieces', () => {
       await shared?.page.close();
     });
 
-    const head = (fields: Record<string, unknown>) => JSON.stringify({ documentId, callId: '900', piece: 0, pieces: 2, ...fields });
+    const head = (fields: Record<string, unknown>) => JSON.stringify({ documentId, callId: '900', piece: 0, ...fields });
     it.each([
-      ['a piece without its first', () => [`${head({ piece: 1 })}\nx`], 'dropped piece 1 of call 900: its first piece is missing'],
+      ['a piece without its first', () => [`${head({ piece: 1 })}\nx`], 'dropped piece 1 of call 900: its first piece is missing; the call is dropped'],
       ['too long a piece', () => [`${head({})}\n${'x'.repeat(pieceLength + 1)}`], `dropped a message: piece too long (${pieceLength + 1} characters)`],
       ['a piece of a call already taken', () => [JSON.stringify({ documentId, callId: '901', name: 'isNativeApp', args: [] }), `${head({ callId: '901' })}\nx`], 'dropped piece 0 of call 901: its call was taken already'],
-      ['pieces that make no call', () => [`${head({ callId: '902' })}\n{"x":`, `${head({ callId: '902', piece: 1 })}\n1}`], 'dropped piece 1 of call 902: the pieces do not make their call (bad document id)'],
+      ['pieces that make no call', () => [`${head({ callId: '902' })}\n{"x":`, `${head({ callId: '902', piece: 1, last: true })}\n1}`], 'dropped piece 1 of call 902: the pieces do not make their call (bad document id); the call is dropped'],
     ])('%s, with one line, and the next call still works', async (_case, messages, why) => {
       const { page: page0, app } = shared;
       app.log.length = 0;

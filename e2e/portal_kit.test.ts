@@ -17,7 +17,7 @@ import { SignInFailure, type BridgeHandler } from '../src/platform/ports';
 import type { AppSettings } from '../src/settings';
 import { offlineNotice, onlineNotice, vpnStatusNotice } from '../src/web_container/network_notices';
 import { handlerContract } from '../src/services/javascript_bridge/contract';
-import { bridgeReadyEvent, pageScriptSource } from '../src/services/javascript_bridge/page_script';
+import { bridgeProtocol, bridgeReadyEvent, pageScriptSource } from '../src/services/javascript_bridge/page_script';
 import { NotificationService } from '../src/services/notification_service';
 import { connectApp, foreignHost, launchChromium, addBridgeHandlers, portalHost, serveSite, testSettings, until, type AppSide, type Site } from './harness';
 
@@ -333,13 +333,16 @@ const notReadyCases: [call: string, handler: HandlerName, pageCall: string | nul
   ['kit.nativeGoogleSignIn()', 'nativeGoogleSignIn', 'nativeGoogleSignIn()', 'notReady'],
 ];
 
+// Every handler, called with arguments too long for the bridge to carry.
+const notCarriedCases: HandlerName[] = handlerContract.map((row) => row.handler);
+
 it('the not-ready cases cover every handler of the contract, in its order', () => {
   expect(notReadyCases.map(([, handler]) => handler)).toEqual(handlerContract.map((row) => row.handler));
   expect(notReadyCases.map(([, , pageCall]) => pageCall?.replace(/\(.*$/, '') ?? null)).toEqual(handlerContract.map((row) => row.pageFunction?.name ?? null));
 });
 
 it('the tests below reach every answer form that the kit declares', () => {
-  const reached = new Set([...formCases.map(([, handler, form]) => `${handler}.${form}`), ...otherForms.map((pair) => pair.join('.')), ...notReadyCases.map(([, handler, , form]) => `${handler}.${form}`)]);
+  const reached = new Set([...formCases.map(([, handler, form]) => `${handler}.${form}`), ...otherForms.map((pair) => pair.join('.')), ...notReadyCases.map(([, handler, , form]) => `${handler}.${form}`), ...notCarriedCases.map((handler) => `${handler}.notCarried`)]);
   const declared = Object.entries(answerForms).flatMap(([handler, forms]) => Object.keys(forms).map((form) => `${handler}.${form}`));
   expect([...reached].sort()).toEqual(declared.sort());
 });
@@ -432,6 +435,29 @@ describe('without the bridge object', () => {
     const outcome = await runInPage(page, call, handler);
     const pageAnswer = pageCall === null ? '{"success":false,"error":"bridge_not_ready"}' : ((await page.evaluate(`window.${pageCall}`)) as string);
     expect(outcome).toEqual({ result: JSON.parse(pageAnswer), form, kitFailure: false });
+  });
+});
+
+describe('a call the bridge cannot carry', () => {
+  let page: Page;
+  const called: string[] = [];
+
+  beforeAll(async () => {
+    const handlers = new Map<string, BridgeHandler>();
+    registerHandlers(handlers, createFakeDevice());
+    for (const [name, handler] of [...handlers]) handlers.set(name, (args) => (called.push(name), handler(args)));
+    ({ page } = await openPortal(handlers));
+    await page.evaluate(`void (window.tooLong = 'x'.repeat(${bridgeProtocol.maxMessageLength}))`);
+  });
+
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  it.each(notCarriedCases)('%s settles with bridge_dropped, which the kit takes as its notCarried form', async (handler) => {
+    const outcome = await runInPage(page, `kit.call(${JSON.stringify(handler)}, window.tooLong)`, handler);
+    expect(outcome).toEqual({ result: { success: false, error: 'bridge_dropped' }, form: 'notCarried', kitFailure: false });
+    expect(called).toEqual([]);
   });
 });
 

@@ -142,7 +142,7 @@ describe('who can report', () => {
     try {
       await pull(phone, '#plain');
       await phone.page.evaluate(
-        `window.ReactNativeWebView.postMessage(JSON.stringify({ channel: '', documentId: 'forged', report: ${JSON.stringify(pageReports.pullToRefresh)}, value: false }))`,
+        `window.ReactNativeWebView.postMessage(JSON.stringify({ documentId: 'forged', report: ${JSON.stringify(pageReports.pullToRefresh)}, value: false }))`,
       );
       await until(() => phone.app.log.some((line) => line.includes('dropped a message from')), 'the forged report dropped');
       expect(phone.app.reports).toEqual([]);

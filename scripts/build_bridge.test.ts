@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { parse } from 'acorn';
 import * as kit from '../portal-kit/src/index';
-import { handlerContract, pageEvents } from '../src/services/javascript_bridge/contract';
+import { bridgeFailures, handlerContract, pageEvents } from '../src/services/javascript_bridge/contract';
 import { pageScriptSource } from '../src/services/javascript_bridge/page_script';
 import { defaultSettings } from '../src/settings';
 import { generatedFiles, kitIndexPath, kitNamesSource, kitRegion, withRegion } from './build_bridge';
@@ -41,6 +41,11 @@ describe("the kit's names", () => {
   it.each(handlerContract.map((row) => [row.handler, row] as const))('answer %s without the bridge as the contract row says', async (_handler, row) => {
     const answers = await Promise.all([kit.createPortalKit({ window: kitWindow }).call(row.handler)]);
     expect(answers).toEqual([JSON.parse(row.notReady)]);
+  });
+
+  it.each(handlerContract.map((row) => row.handler))('read the contract’s answers for a call the bridge could not carry as %s’s notCarried', (handler) => {
+    expect(Object.values(bridgeFailures).map((text) => kit.matchAnswer(handler, JSON.parse(text)))).toEqual(['notCarried', 'notCarried']);
+    expect(kit.parseAnswer(handler, bridgeFailures.timeout)).toEqual({ success: false, error: 'bridge_timeout' });
   });
 
   it.each(handlerContract.flatMap((row) => (row.pageFunction ? [[row.pageFunction.name, row.handler] as const] : [])))(

@@ -257,7 +257,7 @@ describe('web view screen', () => {
     const userScript = webView().props.documentStartScript as string;
     const secret = /"channel":"([0-9a-f]{32})"/.exec(userScript)?.[1] as string;
     expect(secret).toMatch(/^[0-9a-f]{32}$/);
-    const message = (channel: string) => JSON.stringify({ channel, documentId: 'doc1', callId: 'c1', name: 'isNativeApp', args: [] });
+    const message = (channel: string) => `${channel}${JSON.stringify({ documentId: 'doc1', callId: 'c1', name: 'isNativeApp', args: [] })}`;
     const send = (data: string, url: string) => fireEvent(webView(), 'message', { nativeEvent: { data, url } });
     injected.mockClear();
 

@@ -8,6 +8,7 @@
 import type {
   AppInfo,
   Answers,
+  BridgeNotCarried,
   BridgeNotReady,
   CameraNotReady,
   CameraPermissionFailure,
@@ -161,6 +162,7 @@ function form<T>(shape: Shape<T>): Form<T> {
 }
 
 const notReady = form<BridgeNotReady>({ success: oneOf(false), error: oneOf('bridge_not_ready') });
+const notCarried = form<BridgeNotCarried>({ success: oneOf(false), error: oneOf('bridge_dropped', 'bridge_timeout') });
 const failure = form<HandlerFailure>({ success: oneOf(false), error: text });
 const done = form<Done>({ success: oneOf(true) });
 
@@ -178,7 +180,7 @@ const photoFailure = form<PhotoFailure>({ success: oneOf(false), cancelled: oneO
 
 /**
  * Every answer form of every handler, by name. Where two forms overlap (a failure's text could
- * read "bridge_not_ready"), the more specific one comes first and wins.
+ * read "bridge_not_ready" or "bridge_dropped"), the more specific one comes first and wins.
  */
 export const answerForms = {
   getNativeGPSLocation: {
@@ -198,17 +200,20 @@ export const answerForms = {
       message: text,
     }),
     notReady,
+    notCarried,
   },
-  shareContent: { done, notReady, failure },
-  downloadHtmlFile: { done, notReady, failure },
-  vibrate: { done, notReady, failure },
+  shareContent: { done, notReady, notCarried, failure },
+  downloadHtmlFile: { done, notReady, notCarried, failure },
+  vibrate: { done, notReady, notCarried, failure },
   isNativeApp: {
     appInfo: form<AppInfo>({ isNative: oneOf(true), platform: text, version: text }),
     notReady,
+    notCarried,
   },
   getFCMToken: {
     token: form<TokenPresent>({ success: oneOf(true), token: text }),
     noToken: form<NoToken>({ success: oneOf(false), token: oneOf('') }),
+    notCarried,
   },
   checkLocationPermission: {
     permissionState: form<LocationPermissionReport>({
@@ -218,6 +223,7 @@ export const answerForms = {
       isGranted: flag,
     }),
     notReady,
+    notCarried,
     failure,
   },
   requestCameraPermission: {
@@ -229,6 +235,7 @@ export const answerForms = {
     }),
     failure: form<CameraPermissionFailure>({ success: oneOf(false), granted: oneOf(false), error: text }),
     notReady: form<CameraNotReady>({ granted: oneOf(false), error: oneOf('bridge_not_ready') }),
+    notCarried,
   },
   takeNativeCameraPhoto: {
     photo,
@@ -242,8 +249,9 @@ export const answerForms = {
     }),
     failure: photoFailure,
     notReady,
+    notCarried,
   },
-  pickNativeGalleryPhoto: { photo, backedOut: photoBackedOut, busy: pickerBusy, failure: photoFailure, notReady },
+  pickNativeGalleryPhoto: { photo, backedOut: photoBackedOut, busy: pickerBusy, failure: photoFailure, notReady, notCarried },
   nativeGoogleSignIn: {
     signedIn: form<SignedIn>({
       success: oneOf(true),
@@ -256,6 +264,7 @@ export const answerForms = {
     backedOut: form<SignInBackedOut>({ success: oneOf(false), cancelled: oneOf(true) }),
     failed: form<SignInFailed>({ success: oneOf(false), error: text, message: text }),
     notReady,
+    notCarried,
   },
 } as const;
 

@@ -64,6 +64,20 @@ export interface BridgeNotReady {
   message?: never;
 }
 
+/**
+ * What any call resolves with when the bridge could not carry it or its answer:
+ * `bridge_dropped` (too long, refused, or a piece went missing), `bridge_timeout` (its pieces
+ * stopped coming). The same form as `BridgeNotReady`, for every handler.
+ */
+export interface BridgeNotCarried {
+  success: false;
+  error: 'bridge_dropped' | 'bridge_timeout';
+  cancelled?: never;
+  message?: never;
+  granted?: never;
+  token?: never;
+}
+
 /** The share, file and vibration handlers' success. */
 export interface Done {
   success: true;
@@ -107,7 +121,7 @@ export interface NoPosition {
   message: string;
 }
 
-export type GpsAnswer = PositionFound | NoPosition | BridgeNotReady;
+export type GpsAnswer = PositionFound | NoPosition | BridgeNotReady | BridgeNotCarried;
 
 export type LocationPermissionName = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 export type LocationPermissionText = `LocationPermission.${LocationPermissionName}`;
@@ -122,7 +136,7 @@ export interface LocationPermissionReport {
 }
 
 /** `BridgeNotReady` is made by the kit here: this handler has no page function. */
-export type LocationPermissionAnswer = LocationPermissionReport | HandlerFailure | BridgeNotReady;
+export type LocationPermissionAnswer = LocationPermissionReport | HandlerFailure | BridgeNotReady | BridgeNotCarried;
 
 // ---------------------------------------------------------------- camera and gallery
 
@@ -150,7 +164,7 @@ export interface CameraNotReady {
   success?: never;
 }
 
-export type CameraPermissionAnswer = CameraPermissionReport | CameraPermissionFailure | CameraNotReady;
+export type CameraPermissionAnswer = CameraPermissionReport | CameraPermissionFailure | CameraNotReady | BridgeNotCarried;
 
 export interface Photo {
   success: true;
@@ -198,15 +212,15 @@ export interface PhotoFailure {
   message?: never;
 }
 
-export type CameraPhotoAnswer = Photo | PhotoBackedOut | PickerBusy | CameraRefused | PhotoFailure | BridgeNotReady;
-export type GalleryPhotoAnswer = Photo | PhotoBackedOut | PickerBusy | PhotoFailure | BridgeNotReady;
+export type CameraPhotoAnswer = Photo | PhotoBackedOut | PickerBusy | CameraRefused | PhotoFailure | BridgeNotReady | BridgeNotCarried;
+export type GalleryPhotoAnswer = Photo | PhotoBackedOut | PickerBusy | PhotoFailure | BridgeNotReady | BridgeNotCarried;
 
 // ---------------------------------------------------------------- share, file, vibration, token
 
 /** `success` true also when the user dismissed the share sheet. */
-export type ShareAnswer = Done | HandlerFailure | BridgeNotReady;
-export type DownloadAnswer = Done | HandlerFailure | BridgeNotReady;
-export type VibrateAnswer = Done | HandlerFailure | BridgeNotReady;
+export type ShareAnswer = Done | HandlerFailure | BridgeNotReady | BridgeNotCarried;
+export type DownloadAnswer = Done | HandlerFailure | BridgeNotReady | BridgeNotCarried;
+export type VibrateAnswer = Done | HandlerFailure | BridgeNotReady | BridgeNotCarried;
 
 export interface TokenPresent {
   success: true;
@@ -219,7 +233,7 @@ export interface NoToken {
   token: '';
 }
 
-export type TokenAnswer = TokenPresent | NoToken;
+export type TokenAnswer = TokenPresent | NoToken | BridgeNotCarried;
 
 // ---------------------------------------------------------------- Google sign-in
 
@@ -257,7 +271,7 @@ export interface SignInFailed {
   cancelled?: never;
 }
 
-export type GoogleSignInAnswer = SignedIn | SignInBackedOut | SignInFailed | BridgeNotReady;
+export type GoogleSignInAnswer = SignedIn | SignInBackedOut | SignInFailed | BridgeNotReady | BridgeNotCarried;
 
 // ---------------------------------------------------------------- the shell itself
 
@@ -271,7 +285,7 @@ export interface AppInfo {
 }
 
 /** `BridgeNotReady` is made by the kit here: this handler has no page function. */
-export type AppInfoAnswer = AppInfo | BridgeNotReady;
+export type AppInfoAnswer = AppInfo | BridgeNotReady | BridgeNotCarried;
 
 /** Each handler's answer, its not-ready form included. */
 export interface Answers {

@@ -119,6 +119,22 @@ describe('PortalFrameLink', () => {
       expect(t.entries).toEqual([]);
     });
 
+    it('drops 16 Mi of junk from the portal frame unparsed, and answers the next call', async () => {
+      const t = setUp();
+      t.handle('isNativeApp', () => '{"isNative":true}');
+      const parse = jest.spyOn(JSON, 'parse');
+      try {
+        t.report({ kind: 'message', data: `{"documentId":"doc1","callId":"1","name":"isNativeApp","args":[${' '.repeat(16 * 1024 * 1024)}]}` });
+        expect(parse).not.toHaveBeenCalled();
+      } finally {
+        parse.mockRestore();
+      }
+      expect(t.log).toEqual([`JavascriptBridge: dropped a message: too long (${16 * 1024 * 1024 + 65} characters)`]);
+      t.call('isNativeApp', [], '2');
+      await flush();
+      expect(t.posted).toHaveLength(1);
+    });
+
     it('ignores window messages that are not the agent’s, as the page’s own notices are', async () => {
       const t = setUp();
       t.link.receive({ origin: portalOrigin, source: t.frame, data: { type: 'NETWORK_STATUS', isOnline: true } });

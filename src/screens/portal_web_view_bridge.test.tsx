@@ -51,8 +51,8 @@ function renderPortal() {
     { createNodeMock: () => ({}) },
   );
   const host = () => screen.getByTestId('portal-web-view');
-  const message = (fields: object, url = `${portal}/`) =>
-    fireEvent(host(), 'message', { nativeEvent: { data: JSON.stringify({ channel: secret, ...fields }), url } });
+  const message = (fields: object, url = `${portal}/`, prefix = secret) =>
+    fireEvent(host(), 'message', { nativeEvent: { data: `${prefix}${JSON.stringify(fields)}`, url } });
   const loadStart = (url: string) =>
     fireEvent(host(), 'loadingStart', { nativeEvent: { url, loading: true, title: '', canGoBack: true, canGoForward: false, lockIdentifier: 0 } });
   const ask = () => message({ documentId: firstDocument, callId: '1', name: 'getNativeGPSLocation', args: [true] });
@@ -113,18 +113,18 @@ describe('pull-to-refresh and the page’s reports', () => {
   // React Native's jest preset replaces RefreshControl (which hands `enabled` on to Android's
   // swipe-refresh layout), so the prop the app gives it is what is read here.
   const refreshEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled as boolean;
-  const pullReport = (value: boolean, fields: object = {}, url?: string) =>
-    ({ fields: { documentId: firstDocument, report: 'pullToRefresh', value, ...fields }, url });
+  const pullReport = (value: boolean, fields: object = {}, url?: string, prefix?: string) =>
+    ({ fields: { documentId: firstDocument, report: 'pullToRefresh', value, ...fields }, url, prefix });
 
   it.each<[string, boolean, ReturnType<typeof pullReport>[]]>([
     ['a touch where the pull is the app’s', true, [pullReport(true)]],
     ['a touch on something that keeps the pull (a scrolled list, a map)', false, [pullReport(false)]],
     ['the end of that touch', true, [pullReport(false), pullReport(true)]],
     ['the same report from a foreign page in the main frame', true, [pullReport(false, {}, 'https://evil.test/')]],
-    ['the same report without the channel secret', true, [pullReport(false, { channel: 'guessed' })]],
+    ['the same report without the channel secret', true, [pullReport(false, {}, undefined, 'guessed')]],
   ])('after %s, the pull is enabled: %s', (_case, enabled, reports) => {
     const view = renderPortal();
-    for (const { fields, url } of reports) act(() => view.message(fields, url));
+    for (const { fields, url, prefix } of reports) act(() => view.message(fields, url, prefix));
     expect(refreshEnabled()).toBe(enabled);
   });
 

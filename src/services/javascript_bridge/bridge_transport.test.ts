@@ -1,5 +1,6 @@
 import type { BridgeHandler } from '../../platform/ports';
 import { createBridgeTransport, cutIntoPieces, newChannelSecret, whatwgOrigin, type BridgeTransportOptions } from './bridge_transport';
+import { bridgeFailures } from './contract';
 import { bridgeProtocol } from './page_script';
 import { documentId, portal, replyPage } from './reply_page.fixture';
 
@@ -106,7 +107,6 @@ describe('message checks', () => {
     ['a numeric name', call({ name: 5 }), 'name is not a text'],
     ['args as a text', call({ args: 'x' }), 'args is not a list'],
     ['no args', call({ args: undefined }), 'args is not a list'],
-    ['a numeric channel', call({ channel: 7 }), 'bad channel'],
   ])('drops %s with one line and no answer, then serves the next call', (_case, data, why) => {
     const handler = jest.fn(ok);
     const { transport, lines, scripts, send, answers } = setUp({ shareContent: handler });
@@ -119,41 +119,61 @@ describe('message checks', () => {
     expect(answers()).toEqual([[callId, '{"success":true,"args":["next"]}']]);
   });
 
-  it('lets an 8 MB complaint card through intact', () => {
-    const card = `<div class="card">${'"شكوى" & <b>\\</b>\n'.repeat(400_000)}</div>`.padEnd(8 * 1024 * 1024, ' ');
-    const received: unknown[][] = [];
-    const { send, lines } = setUp({ downloadHtmlFile: (args) => (received.push(args), '{"success":true}') });
-    send('downloadHtmlFile', [card, 'c.html']);
-    expect(lines).toEqual([]);
-    expect(received).toHaveLength(1);
-    expect(received[0]![0] === card).toBe(true);
-  });
 });
 
 describe('channel secret', () => {
   const secret = '0123456789abcdef0123456789abcdef';
-  const message = (fields: Record<string, unknown>) =>
-    JSON.stringify({ documentId, callId: 'c1', name: 'shareContent', args: [], ...fields });
+  const message = JSON.stringify({ documentId, callId: 'c1', name: 'shareContent', args: [] });
 
   it.each([
-    ['no channel', {}, false],
-    ['an empty channel', { channel: '' }, false],
-    ['another secret', { channel: 'f'.repeat(32) }, false],
-    ['the secret with different case', { channel: secret.toUpperCase() }, false],
-    ['the secret', { channel: secret }, true],
-  ])('with a secret set, a message with %s is answered: %s', (_case, fields, answered) => {
+    ['no secret', message, false],
+    ['the secret inside the JSON, not before it', JSON.stringify({ channel: secret, documentId, callId: 'c1', name: 'shareContent', args: [] }), false],
+    ['another secret', `${'f'.repeat(32)}${message}`, false],
+    ['the secret with different case', `${secret.toUpperCase()}${message}`, false],
+    ['half the secret', `${secret.slice(0, 16)}${message}`, false],
+    ['the secret after a space', ` ${secret}${message}`, false],
+    ['the secret', `${secret}${message}`, true],
+  ])('with a secret set, a message with %s is answered: %s', (_case, data, answered) => {
     const handler = jest.fn(ok);
     const { transport, lines, answers } = setUp({ shareContent: handler }, { channelSecret: secret });
-    transport.receive(message(fields), `${portal}/`);
+    transport.receive(data, `${portal}/`);
     expect(handler).toHaveBeenCalledTimes(answered ? 1 : 0);
     expect(answers()).toHaveLength(answered ? 1 : 0);
     expect(lines).toEqual(answered ? [] : ['JavascriptBridge: dropped a message without the channel secret']);
   });
 
-  it('without a secret set, any channel is accepted (the web build checks the frame itself)', () => {
-    const { transport, answers } = setUp({ shareContent: ok });
-    transport.receive(message({ channel: 'anything' }), `${portal}/`);
+  it('without a secret set, reads the JSON from the first character (the web build checks the frame itself)', () => {
+    const { transport, answers, lines } = setUp({ shareContent: ok });
+    transport.receive(message, `${portal}/`);
+    transport.receive(`${secret}${message}`, `${portal}/`);
     expect(answers()).toHaveLength(1);
+    expect(lines).toEqual(['JavascriptBridge: dropped a message: not JSON']);
+  });
+
+  describe('junk from any frame of the portal', () => {
+    let parse: jest.SpyInstance;
+    beforeEach(() => {
+      parse = jest.spyOn(JSON, 'parse');
+    });
+    afterEach(() => parse.mockRestore());
+
+    it.each([
+      ['16 Mi of JSON-looking junk', '', () => `{"documentId":"${'["'.repeat(8 * 1024 * 1024)}`, `too long (${16 * 1024 * 1024 + 15} characters)`],
+      ['16 Mi of junk after the secret', secret, () => `${secret}{${' '.repeat(16 * 1024 * 1024)}}`, `too long (${16 * 1024 * 1024 + 34} characters)`],
+      ['a piece-sized message without the secret', secret, () => `{${' '.repeat(bridgeProtocol.pieceLength - 2)}}`, null],
+    ])('drops %s unparsed, at once', (_case, channelSecret, junk, why) => {
+      const handler = jest.fn(ok);
+      const { transport, lines, scripts } = setUp({ shareContent: handler }, channelSecret ? { channelSecret } : {});
+      const data = junk();
+      const started = performance.now();
+      transport.receive(data, `${portal}/`);
+      const took = performance.now() - started;
+      expect(parse).not.toHaveBeenCalled();
+      expect(took).toBeLessThan(5);
+      expect(lines).toEqual([why === null ? 'JavascriptBridge: dropped a message without the channel secret' : `JavascriptBridge: dropped a message: ${why}`]);
+      expect(handler).not.toHaveBeenCalled();
+      expect(scripts).toEqual([]);
+    });
   });
 
   it('draws 128-bit hex secrets that differ', () => {
@@ -382,9 +402,9 @@ describe('following the main frame', () => {
       { vibrate: () => new Promise<string>((resolve) => (release = () => resolve('{"success":true}'))) },
       { channelSecret: secret },
     );
-    transport.receive(JSON.stringify({ channel: secret, documentId, callId: 'c1', name: 'vibrate', args: [] }), `${portal}/`);
+    transport.receive(secret + JSON.stringify({ documentId, callId: 'c1', name: 'vibrate', args: [] }), `${portal}/`);
     transport.receive(hello(otherDocument), `${portal}/`);
-    transport.receive(JSON.stringify({ channel: secret, documentId: otherDocument, hello: true }), 'https://evil.test/');
+    transport.receive(secret + hello(otherDocument), 'https://evil.test/');
     release();
     await new Promise((resolve) => setImmediate(resolve));
     expect(scripts).toHaveLength(1);
@@ -401,10 +421,10 @@ describe('following the main frame', () => {
 describe('messages in pieces', () => {
   const { pieceLength } = bridgeProtocol;
   /** A call's JSON text cut as the page script cuts it, each piece with its head. */
-  const piecesOf = (fields: Record<string, unknown>, head: Record<string, unknown> = {}) => {
+  const piecesOf = (fields: Record<string, unknown>, head: Record<string, unknown> = {}, prefix = '') => {
     const whole = JSON.stringify({ documentId, callId: 'c1', name: 'downloadHtmlFile', ...fields });
     const texts = cutIntoPieces(whole, pieceLength);
-    return texts.map((text, index) => `${JSON.stringify({ documentId, callId: 'c1', piece: index, pieces: texts.length, ...head })}\n${text}`);
+    return texts.map((text, index) => `${prefix}${JSON.stringify({ documentId, callId: 'c1', piece: index, ...(index === texts.length - 1 ? { last: true } : {}), ...head })}\n${text}`);
   };
   // Quotes, backslashes, Arabic, and a surrogate pair across the first cut.
   const card = `${'x'.repeat(pieceLength - 20)}😀"شكوى" \\ <b>${'ب'.repeat(2 * pieceLength)}`;
@@ -414,6 +434,8 @@ describe('messages in pieces', () => {
     const setup = setUp({ downloadHtmlFile: (args) => (received.push(args), '{"success":true}') }, overrides);
     return { ...setup, received };
   }
+
+  afterEach(() => jest.useRealTimers());
 
   it('puts a card sent in pieces together once and answers the call once', () => {
     const { transport, received, answers, lines } = cardSetUp();
@@ -425,18 +447,29 @@ describe('messages in pieces', () => {
     expect(lines).toEqual([]);
   });
 
+  it('lets an 8 MB complaint card through intact', () => {
+    const big = `<div class="card">${'"شكوى" & <b>\\</b>\n'.repeat(400_000)}</div>`.padEnd(8 * 1024 * 1024, ' ');
+    const { transport, received, lines } = cardSetUp();
+    for (const piece of piecesOf({ args: [big, 'c.html'] })) transport.receive(piece, `${portal}/`);
+    expect(lines).toEqual([]);
+    expect(received).toHaveLength(1);
+    expect(received[0]![0] === big).toBe(true);
+  });
+
+  const dropped = (callId = 'c1') => [[callId, bridgeFailures.dropped]];
   /** The pieces in the order a case sends them, by index into the card's pieces or as a text. */
   it.each<[string, (pieces: string[]) => string[], string[]]>([
-    ['a missing piece', ([a, , c, d]) => [a!, c!, d!], ['piece 2 of call c1: piece 1 is missing; the call is dropped', 'piece 3 of call c1: its first piece is missing']],
-    ['out of order', ([a, b, c, d]) => [a!, c!, b!, d!], ['piece 2 of call c1: piece 1 is missing; the call is dropped', 'piece 1 of call c1: its first piece is missing', 'piece 3 of call c1: its first piece is missing']],
-    ['no first piece', ([, b, c, d]) => [b!, c!, d!], ['piece 1 of call c1: its first piece is missing', 'piece 2 of call c1: its first piece is missing', 'piece 3 of call c1: its first piece is missing']],
-  ])('drops the call, unanswered, for %s', (_case, order, why) => {
-    const { transport, received, scripts, lines } = cardSetUp();
+    ['a missing piece', ([a, , c, d]) => [a!, c!, d!], ['piece 2 of call c1: piece 1 is missing; the call is dropped', 'piece 3 of call c1: its call was taken already']],
+    ['out of order', ([a, b, c, d]) => [a!, c!, b!, d!], ['piece 2 of call c1: piece 1 is missing; the call is dropped', 'piece 1 of call c1: its call was taken already', 'piece 3 of call c1: its call was taken already']],
+    ['no first piece', ([, b, c, d]) => [b!, c!, d!], ['piece 1 of call c1: its first piece is missing; the call is dropped', 'piece 2 of call c1: its call was taken already', 'piece 3 of call c1: its call was taken already']],
+    ['a last piece too early', ([a, b, c, d]) => [a!, b!.replace('"piece":1', '"piece":1,"last":true'), c!, d!], ['piece 1 of call c1: the pieces do not make their call (not JSON); the call is dropped', 'piece 2 of call c1: its call was taken already', 'piece 3 of call c1: its call was taken already']],
+  ])('answers the call as dropped, once, for %s', (_case, order, why) => {
+    const { transport, received, answers, lines } = cardSetUp();
     const pieces = piecesOf({ args: [card, 'c.html'] });
     expect(pieces).toHaveLength(4);
     for (const piece of order(pieces)) transport.receive(piece, `${portal}/`);
     expect(received).toEqual([]);
-    expect(scripts).toEqual([]);
+    expect(answers()).toEqual(dropped());
     expect(lines).toEqual(why.map((line) => `JavascriptBridge: dropped ${line}`));
   });
 
@@ -444,7 +477,6 @@ describe('messages in pieces', () => {
     ['a repeated piece', ([a, b, c, d]) => [a!, b!, b!, c!, d!], 'piece 1 of call c1: repeated'],
     ['a piece again after the call', (pieces) => [...pieces, pieces[3]!], 'piece 3 of call c1: its call was taken already'],
     ['a first piece again', ([a, b, c, d]) => [a!, a!, b!, c!, d!], 'piece 0 of call c1: repeated'],
-    ['a piece of another count', ([a, b, c, d]) => [a!, b!, c!.replace('"pieces":4', '"pieces":5'), c!, d!], 'piece 2 of call c1: it belongs to another message'],
   ])('drops %s and still answers the call exactly once', (_case, order, why) => {
     const { transport, received, answers, lines } = cardSetUp();
     for (const piece of order(piecesOf({ args: [card, 'c.html'] }))) transport.receive(piece, `${portal}/`);
@@ -453,15 +485,14 @@ describe('messages in pieces', () => {
     expect(lines).toEqual([`JavascriptBridge: dropped ${why}`]);
   });
 
-  const piece = (head: Record<string, unknown>, text = 'x') => `${JSON.stringify({ documentId, callId: 'c1', piece: 0, pieces: 2, ...head })}\n${text}`;
+  const piece = (head: Record<string, unknown>, text = 'x') => `${JSON.stringify({ documentId, callId: 'c1', piece: 0, ...head })}\n${text}`;
   it.each([
     ['too long a piece', piece({}, 'x'.repeat(pieceLength + 1)), `piece too long (${pieceLength + 1} characters)`],
-    ['one piece of one', piece({ pieces: 1 }), 'bad piece count'],
-    ['too many pieces', piece({ pieces: bridgeProtocol.maxPieces + 1 }), 'bad piece count'],
-    ['a fractional count', piece({ pieces: 2.5 }), 'bad piece count'],
-    ['a piece past the count', piece({ piece: 2 }), 'bad piece number'],
+    ['a piece past the most', piece({ piece: bridgeProtocol.maxPieces }), 'bad piece number'],
+    ['a fractional piece', piece({ piece: 0.5 }), 'bad piece number'],
     ['a negative piece', piece({ piece: -1 }), 'bad piece number'],
     ['a piece number as a text', piece({ piece: '0' }), 'bad piece number'],
+    ['a last mark as a text', piece({ last: 'yes' }), 'bad last mark'],
     ['a hostile call id', piece({ callId: '1");alert(1);("' }), 'bad call id'],
     ['a head that is not JSON', '{"piece":0,\nx', 'not JSON'],
     ['a head that is a list', '[0,2]\nx', 'not an object'],
@@ -472,24 +503,26 @@ describe('messages in pieces', () => {
     expect(scripts).toEqual([]);
   });
 
-  it('drops pieces whose text makes another call than their heads name', () => {
-    const { transport, received, lines } = cardSetUp();
+  it('answers as dropped pieces whose text makes another call than their heads name', () => {
+    const { transport, received, lines, answers } = cardSetUp();
     const pieces = piecesOf({ callId: 'c2', args: [card, 'c.html'] });
     for (const each of pieces) transport.receive(each, `${portal}/`);
     expect(received).toEqual([]);
-    expect(lines).toEqual(['JavascriptBridge: dropped piece 3 of call c1: the pieces do not make their call (other ids)']);
+    expect(answers()).toEqual(dropped());
+    expect(lines).toEqual(['JavascriptBridge: dropped piece 3 of call c1: the pieces do not make their call (other ids); the call is dropped']);
   });
 
   it('checks the origin and the channel secret of every piece', () => {
     const secret = 'c0ffee00c0ffee00c0ffee00c0ffee00';
     const { transport, received, lines } = cardSetUp({ channelSecret: secret });
-    const pieces = piecesOf({ channel: secret, args: [card, 'c.html'] }, { channel: secret });
+    const pieces = piecesOf({ args: [card, 'c.html'] }, {}, secret);
     transport.receive(pieces[0], `${portal}/`);
     transport.receive(pieces[1]!.replace(secret, 'f'.repeat(32)), `${portal}/`);
+    transport.receive(pieces[1]!.slice(secret.length), `${portal}/`);
     transport.receive(pieces[1], 'https://evil.test/');
     for (const each of pieces.slice(1)) transport.receive(each, `${portal}/`);
     expect(received).toEqual([[card, 'c.html']]);
-    expect(lines).toEqual(['JavascriptBridge: dropped a message without the channel secret', 'JavascriptBridge: dropped a message from https://evil.test']);
+    expect(lines).toEqual([...Array(2).fill('JavascriptBridge: dropped a message without the channel secret'), 'JavascriptBridge: dropped a message from https://evil.test']);
   });
 
   it('answers a call sent again whole only once', () => {
@@ -501,40 +534,63 @@ describe('messages in pieces', () => {
     expect(lines).toEqual(['JavascriptBridge: dropped a message: call c1 was taken already']);
   });
 
-  const firstMissing = ['JavascriptBridge: dropped piece 2 of call c1: its first piece is missing', 'JavascriptBridge: dropped piece 3 of call c1: its first piece is missing'];
+  const firstMissing = ['JavascriptBridge: dropped piece 2 of call c1: its first piece is missing; the call is dropped', 'JavascriptBridge: dropped piece 3 of call c1: its call was taken already'];
   it.each<[string, (transport: ReturnType<typeof setUp>['transport']) => void, string[]]>([
     ['the main frame left the portal', (transport) => transport.mainFrameAt('https://evil.test/'), Array(2).fill('JavascriptBridge: dropped a message of the document the main frame left')],
     ['another document spoke', (transport) => transport.receive(JSON.stringify({ documentId: 'f'.repeat(32), hello: true }), `${portal}/`), firstMissing],
-    ['a piece came from another document', (transport) => transport.receive(`${JSON.stringify({ documentId: 'f'.repeat(32), callId: 'c1', piece: 0, pieces: 4 })}\nx`, `${portal}/`), firstMissing],
+    ['a piece came from another document', (transport) => transport.receive(`${JSON.stringify({ documentId: 'f'.repeat(32), callId: 'c1', piece: 0 })}\nx`, `${portal}/`), firstMissing],
   ])('forgets a message half in once %s', (_case, move, why) => {
+    jest.useFakeTimers();
     const { transport, received, lines } = cardSetUp();
     const pieces = piecesOf({ args: [card, 'c.html'] });
     transport.receive(pieces[0], `${portal}/`);
     transport.receive(pieces[1], `${portal}/`);
     move(transport);
     for (const each of pieces.slice(2)) transport.receive(each, `${portal}/`);
+    // Forgotten, so no time limit runs for it any more.
+    jest.advanceTimersByTime(2 * bridgeProtocol.pieceTimeoutMs);
     expect(received).toEqual([]);
     expect(lines).toEqual(why);
   });
 
-  it('holds no more of all messages coming in pieces together than one whole message may be', () => {
-    const { transport, lines } = cardSetUp();
+  it('holds no more of all messages coming in pieces together than one whole message may be, and answers the call that would hold more', () => {
+    const { transport, lines, answers } = cardSetUp();
     const { maxMessageLength } = bridgeProtocol;
     const full = 'x'.repeat(pieceLength);
     const count = Math.ceil(maxMessageLength / pieceLength);
     const firstHeld = Math.floor((0.75 * maxMessageLength) / pieceLength);
-    for (let index = 0; index < firstHeld; index++) transport.receive(piece({ callId: 'a', piece: index, pieces: count }, full), `${portal}/`);
+    for (let index = 0; index < firstHeld; index++) transport.receive(piece({ callId: 'a', piece: index }, full), `${portal}/`);
     let index = 0;
-    while (lines.length === 0 && index < count) transport.receive(piece({ callId: 'b', piece: index++, pieces: count }, full), `${portal}/`);
+    while (lines.length === 0 && index < count) transport.receive(piece({ callId: 'b', piece: index++ }, full), `${portal}/`);
     expect(lines).toEqual([`JavascriptBridge: dropped piece ${index - 1} of call b: the messages coming in pieces are too long together; the call is dropped`]);
     expect((firstHeld + index) * pieceLength).toBeGreaterThan(maxMessageLength);
     expect((firstHeld + index - 1) * pieceLength).toBeLessThanOrEqual(maxMessageLength);
+    expect(answers()).toEqual(dropped('b'));
   });
 
-  it('keeps no more than a few messages in pieces at once', () => {
-    const { transport, lines } = cardSetUp();
-    for (let call = 1; call <= 9; call++) transport.receive(piece({ callId: `p${call}` }), `${portal}/`);
-    expect(lines).toEqual(['JavascriptBridge: dropped piece 0 of call p9: 8 messages are coming in pieces already']);
+  it('puts twelve overlapping long calls together each on its own and answers all twelve', () => {
+    const { transport, received, answers, lines } = cardSetUp();
+    const calls = Array.from({ length: 12 }, (_, n) => piecesOf({ callId: `p${n}`, args: [`${n}${card}`, 'c.html'] }, { callId: `p${n}` }));
+    for (let index = 0; index < calls[0]!.length; index++) for (const pieces of calls) transport.receive(pieces[index], `${portal}/`);
+    expect(lines).toEqual([]);
+    expect(received).toEqual(calls.map((_, n) => [`${n}${card}`, 'c.html']));
+    expect(answers()).toEqual(calls.map((_, n) => [`p${n}`, '{"success":true}']));
+  });
+
+  it('answers a call whose pieces stop coming with the timeout, counted from its last piece', () => {
+    jest.useFakeTimers();
+    const { transport, answers, lines, received } = cardSetUp();
+    const [a, b, c] = piecesOf({ args: [card, 'c.html'] });
+    transport.receive(a, `${portal}/`);
+    jest.advanceTimersByTime(bridgeProtocol.pieceTimeoutMs - 1);
+    transport.receive(b, `${portal}/`);
+    jest.advanceTimersByTime(bridgeProtocol.pieceTimeoutMs - 1);
+    expect(answers()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(answers()).toEqual([['c1', bridgeFailures.timeout]]);
+    transport.receive(c, `${portal}/`);
+    expect(received).toEqual([]);
+    expect(lines).toEqual(['JavascriptBridge: call c1 dropped: its pieces stopped coming', 'JavascriptBridge: dropped piece 2 of call c1: its call was taken already']);
   });
 
   it('sends a long answer as one check-first script per piece, never splitting a surrogate pair', () => {
@@ -549,7 +605,87 @@ describe('messages in pieces', () => {
     expect(pieces.every((text) => text.length <= pieceLength)).toBe(true);
     expect(pieces[0]!.endsWith('A')).toBe(true);
   });
+});
 
+describe('answers in pieces, paced by the page', () => {
+  const { pieceLength, answerWindow, pieceTimeoutMs } = bridgeProtocol;
+  const secret = 'c0ffee00c0ffee00c0ffee00c0ffee00';
+  const answer = `{"base64":"${'QUJD'.repeat(((answerWindow + 4) * pieceLength) / 4)}"}`;
+  const count = Math.ceil(answer.length / pieceLength);
+  const took = (index: number, fields: Record<string, unknown> = {}) => `${secret}${JSON.stringify({ documentId, callId: 'c1', took: index, ...fields })}`;
+
+  function paced(overrides: Partial<BridgeTransportOptions> = {}) {
+    const t = setUp({ takeNativeCameraPhoto: () => answer }, { channelSecret: secret, ...overrides });
+    t.transport.receive(`${secret}${JSON.stringify({ documentId, callId: 'c1', name: 'takeNativeCameraPhoto', args: [] })}`, `${portal}/`);
+    const sent = () => t.page.pieces.map(([, , index]) => index);
+    return { ...t, sent };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it(`sends ${answerWindow} pieces ahead, then the next one each time the page has taken one`, () => {
+    expect(count).toBeGreaterThan(answerWindow + 2);
+    const { transport, sent, page, lines } = paced();
+    expect(sent()).toEqual([...Array(answerWindow).keys()]);
+    for (let index = 0; index < count; index++) {
+      transport.receive(took(index), `${portal}/`);
+      expect(sent()).toEqual([...Array(Math.min(count, index + 1 + answerWindow)).keys()]);
+    }
+    expect(page.pieces.map(([, , , , text]) => text).join('') === answer).toBe(true);
+    expect(lines).toEqual([]);
+  });
+
+  it('sends one piece at a time with a window of one', () => {
+    const { transport, sent } = paced({ answerWindow: 1 });
+    expect(sent()).toEqual([0]);
+    transport.receive(took(0), `${portal}/`);
+    expect(sent()).toEqual([0, 1]);
+  });
+
+  it.each<[string, string, string | undefined, string]>([
+    ['without the channel secret', took(0).slice(secret.length), `${portal}/`, 'JavascriptBridge: dropped a message without the channel secret'],
+    ['from another origin', took(0), 'https://evil.test/', 'JavascriptBridge: dropped a message from https://evil.test'],
+    ['for a piece not yet sent', took(answerWindow), `${portal}/`, `JavascriptBridge: dropped a message: no piece ${answerWindow} of an answer to call c1 awaits the page`],
+    ['out of order', took(1), `${portal}/`, 'JavascriptBridge: dropped a message: no piece 1 of an answer to call c1 awaits the page'],
+    ['for another call', took(0, { callId: 'c2' }), `${portal}/`, 'JavascriptBridge: dropped a message: no piece 0 of an answer to call c2 awaits the page'],
+    ['of a fraction', took(0.5), `${portal}/`, 'JavascriptBridge: dropped a message: bad piece number'],
+  ])('sends nothing more for an acknowledgement %s', (_case, data, sender, line) => {
+    const { transport, sent, lines } = paced();
+    transport.receive(data, sender);
+    expect(sent()).toEqual([...Array(answerWindow).keys()]);
+    expect(lines).toEqual([line]);
+  });
+
+  it('sends nothing more once another document has spoken, even for its own acknowledgement', () => {
+    const { transport, sent } = paced();
+    transport.receive(`${secret}${JSON.stringify({ documentId: 'f'.repeat(32), hello: true })}`, `${portal}/`);
+    transport.receive(took(0), `${portal}/`);
+    expect(sent()).toEqual([...Array(answerWindow).keys()]);
+  });
+
+  it('frees the answer of a page that stops taking pieces, counted from its last acknowledgement', () => {
+    jest.useFakeTimers();
+    const { transport, sent, lines } = paced();
+    jest.advanceTimersByTime(pieceTimeoutMs - 1);
+    transport.receive(took(0), `${portal}/`);
+    jest.advanceTimersByTime(pieceTimeoutMs - 1);
+    expect(lines).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(lines).toEqual(['JavascriptBridge: answer to call c1 dropped: the page stopped taking its pieces']);
+    transport.receive(took(1), `${portal}/`);
+    expect(sent()).toEqual([...Array(answerWindow + 1).keys()]);
+    expect(lines.at(-1)).toBe('JavascriptBridge: dropped a message: no piece 1 of an answer to call c1 awaits the page');
+  });
+
+  it('waits on nothing once the last piece is taken, or the frame has left', () => {
+    jest.useFakeTimers();
+    const { transport, lines } = paced();
+    for (let index = 0; index < count; index++) transport.receive(took(index), `${portal}/`);
+    const other = paced();
+    other.transport.mainFrameAt('https://evil.test/');
+    jest.advanceTimersByTime(10 * pieceTimeoutMs);
+    expect([lines, other.lines]).toEqual([[], []]);
+  });
 });
 
 describe('observer', () => {

@@ -8,9 +8,9 @@
  */
 import { errorText } from '../../error_text';
 import type { BridgeHandler } from '../../platform/ports';
-import { parseMessage, type BridgeCall, type BridgePiece, type BridgeReport } from './bridge_messages';
+import { parseMessage, withoutSecret, type BridgeAck, type BridgeCall, type BridgePiece, type BridgeReport } from './bridge_messages';
 import { createPieceAssembly } from './piece_assembly';
-import { bridgeProtocol } from './contract';
+import { bridgeFailures, bridgeProtocol } from './contract';
 import { buildPieceScript, buildReplyScript } from './reply_scripts';
 import { cutIntoPieces } from './shared_helpers';
 
@@ -27,7 +27,7 @@ export interface BridgeTransportOptions {
   log: (line: string) => void;
   /**
    * The secret the page script was built with (`pageScriptSource(settings, secret)`); messages
-   * that do not carry it are dropped. Omitted only where the sending frame is known exactly
+   * that do not start with it are dropped unparsed. Omitted only where the sending frame is known exactly
    * (the web build checks the iframe's window itself).
    */
   channelSecret?: string;
@@ -37,6 +37,8 @@ export interface BridgeTransportOptions {
   observer?: BridgeObserver;
   /** The clock of the observer's times; Date.now by default. */
   now?: () => number;
+  /** Pieces of one answer sent ahead of the page's acknowledgements; `bridgeProtocol.answerWindow` by default. */
+  answerWindow?: number;
   /** Told of each report of the portal's top-frame page script (the contract's `pageReports`). */
   onReport?: (report: Pick<BridgeReport, 'name' | 'value'>) => void;
 }
@@ -102,18 +104,38 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
   const now = options.now ?? Date.now;
   if (parseOrigin(portalOrigin) !== portalOrigin) throw new Error(`Not an origin: ${portalOrigin}`);
 
+  const answerWindow = Math.max(1, options.answerWindow ?? bridgeProtocol.answerWindow);
   let mainFrame: MainFrame = { onPortal: false, documentId: null };
   const left = createLeftDocuments();
   const ledger = createCallLedger();
-  const assembly = createPieceAssembly();
+  const assembly = createPieceAssembly({
+    onStalled(documentId, callId) {
+      log(`JavascriptBridge: call ${callId} dropped: its pieces stopped coming`);
+      answerUncarried(documentId, callId, bridgeFailures.timeout);
+    },
+  });
+  const sending = createAnswersInPieces();
   const observedIds = new WeakMap<BridgeCall, number>();
   let calls = 0;
 
   /** One piece: kept only as the next of its call; the last one makes the call. */
   function receivePiece(piece: BridgePiece): void {
     const outcome = ledger.isTaken(piece.documentId, piece.callId) ? 'its call was taken already' : assembly.add(piece);
-    if (typeof outcome === 'string') log(`JavascriptBridge: dropped piece ${piece.index} of call ${piece.callId}: ${outcome}`);
-    else if (outcome !== null) accept(outcome);
+    if (outcome === null) return;
+    if (typeof outcome === 'string') {
+      log(`JavascriptBridge: dropped piece ${piece.index} of call ${piece.callId}: ${outcome}`);
+    } else if ('dropped' in outcome) {
+      log(`JavascriptBridge: dropped piece ${piece.index} of call ${piece.callId}: ${outcome.dropped}; the call is dropped`);
+      answerUncarried(piece.documentId, piece.callId, bridgeFailures.dropped);
+    } else {
+      accept(outcome);
+    }
+  }
+
+  /** A call the bridge could not carry: answered once, with the named failure, never left waiting. */
+  function answerUncarried(documentId: string, callId: string, answer: string): void {
+    ledger.take(documentId, callId);
+    if (mainFrame.onPortal && mainFrame.documentId === documentId) evaluateReply(documentId, callId, answer, 'a call not carried');
   }
 
   function receiveCall(call: BridgeCall): void {
@@ -185,18 +207,86 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
       log(`JavascriptBridge: answer to ${call.name} dropped: the document that asked is gone`);
       return;
     }
-    const { documentId, callId } = call;
+    evaluateReply(call.documentId, call.callId, answer, call.name);
+  }
+
+  function evaluateReply(documentId: string, callId: string, answer: string | null, label: string): void {
     try {
       if (answer === null || answer.length <= bridgeProtocol.pieceLength) {
         evaluate(buildReplyScript({ portalOrigin, documentId, callId, answer }));
       } else {
-        // One script per piece: the page's own tasks run between them.
-        const pieces = cutIntoPieces(answer, bridgeProtocol.pieceLength);
-        pieces.forEach((text, index) => evaluate(buildPieceScript({ portalOrigin, documentId, callId, index, count: pieces.length, text })));
+        sending.start(documentId, callId, cutIntoPieces(answer, bridgeProtocol.pieceLength));
       }
     } catch (error) {
-      log(`JavascriptBridge: answer to ${call.name} not delivered: ${errorText(error)}`);
+      log(`JavascriptBridge: answer to ${label} not delivered: ${errorText(error)}`);
     }
+  }
+
+  /** The answers on their way in pieces: the next one goes when the page has taken one (`answerWindow` ahead). */
+  function createAnswersInPieces() {
+    interface Outgoing {
+      pieces: string[];
+      sent: number;
+      taken: number;
+      timer: ReturnType<typeof setTimeout>;
+    }
+    const outgoing = new Map<string, Outgoing>();
+    const keyOf = (documentId: string, callId: string) => `${documentId} ${callId}`;
+    const release = (key: string) => {
+      const answer = outgoing.get(key);
+      if (answer !== undefined) clearTimeout(answer.timer);
+      outgoing.delete(key);
+    };
+    // A page that stops taking pieces (gone, hung, or never acknowledging) frees the answer.
+    const waitFor = (key: string, callId: string) =>
+      setTimeout(() => {
+        release(key);
+        log(`JavascriptBridge: answer to call ${callId} dropped: the page stopped taking its pieces`);
+      }, bridgeProtocol.pieceTimeoutMs);
+    const sendUpTo = (documentId: string, callId: string, answer: Outgoing, until: number) => {
+      const count = answer.pieces.length;
+      while (answer.sent < Math.min(until, count)) {
+        // Counted before it goes: where evaluating is synchronous, the acknowledgement comes back inside.
+        const index = answer.sent++;
+        // Each piece's script holds its text until it runs; the list lets go of it.
+        const text = answer.pieces[index]!;
+        answer.pieces[index] = '';
+        evaluate(buildPieceScript({ portalOrigin, documentId, callId, index, count, text }));
+      }
+    };
+    return {
+      start(documentId: string, callId: string, pieces: string[]): void {
+        const key = keyOf(documentId, callId);
+        release(key);
+        const answer: Outgoing = { pieces, sent: 0, taken: 0, timer: waitFor(key, callId) };
+        outgoing.set(key, answer);
+        sendUpTo(documentId, callId, answer, answerWindow);
+      },
+      took(ack: BridgeAck): void {
+        const key = keyOf(ack.documentId, ack.callId);
+        const answer = outgoing.get(key);
+        if (answer === undefined || ack.index !== answer.taken || ack.index >= answer.sent) {
+          log(`JavascriptBridge: dropped a message: no piece ${ack.index} of an answer to call ${ack.callId} awaits the page`);
+          return;
+        }
+        answer.taken += 1;
+        clearTimeout(answer.timer);
+        if (answer.taken === answer.pieces.length) {
+          outgoing.delete(key);
+          return;
+        }
+        answer.timer = waitFor(key, ack.callId);
+        try {
+          sendUpTo(ack.documentId, ack.callId, answer, answer.taken + answerWindow);
+        } catch (error) {
+          release(key);
+          log(`JavascriptBridge: answer to call ${ack.callId} not delivered: ${errorText(error)}`);
+        }
+      },
+      keepOnly(documentId: string | null): void {
+        for (const key of [...outgoing.keys()]) if (documentId === null || !key.startsWith(`${documentId} `)) release(key);
+      },
+    };
   }
 
   return {
@@ -208,13 +298,13 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
         log(`JavascriptBridge: dropped a message from ${origin ?? 'an unparsable sender URL'}`);
         return;
       }
-      const message = parseMessage(data);
-      if (typeof message === 'string') {
-        log(`JavascriptBridge: dropped a message: ${message}`);
+      const message = parseMessage(data, options.channelSecret);
+      if (message === withoutSecret) {
+        log('JavascriptBridge: dropped a message without the channel secret');
         return;
       }
-      if (options.channelSecret !== undefined && message.channel !== options.channelSecret) {
-        log('JavascriptBridge: dropped a message without the channel secret');
+      if (typeof message === 'string') {
+        log(`JavascriptBridge: dropped a message: ${message}`);
         return;
       }
       // Only the portal's top-frame page script sends, so a message proves where the frame is;
@@ -230,9 +320,11 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
         left.forget(message.documentId);
         if (mainFrame.documentId !== null) left.add(mainFrame.documentId);
         assembly.keepOnly(message.documentId);
+        sending.keepOnly(message.documentId);
       }
       mainFrame = { onPortal: true, documentId: message.documentId };
       if (message.kind === 'piece') receivePiece(message);
+      else if (message.kind === 'ack') sending.took(message);
       else if (message.kind === 'call') receiveCall(message);
       else if (message.kind === 'report') options.onReport?.({ name: message.name, value: message.value });
     },
@@ -241,7 +333,10 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
       if (!onPortal && mainFrame.documentId !== null) left.add(mainFrame.documentId);
       // Within the portal the document stays the one that last spoke until another one does.
       mainFrame = { onPortal, documentId: onPortal && mainFrame.onPortal ? mainFrame.documentId : null };
-      if (mainFrame.documentId === null) assembly.clear();
+      if (mainFrame.documentId === null) {
+        assembly.clear();
+        sending.keepOnly(null);
+      }
     },
   };
 }

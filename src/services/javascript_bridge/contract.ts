@@ -18,15 +18,38 @@ export const bridgeProtocol = {
   receiverKey: '__korvathBridgeReceiver',
   /** Document and call ids. */
   idPattern: /^[A-Za-z0-9_-]{1,64}$/,
-  /** Longest message text (UTF-16 units): a complaint card of 8 MB of HTML still fits. */
+  /** Longest call, all its pieces together (UTF-16 units): a complaint card of 8 MB of HTML still fits. */
   maxMessageLength: 16 * 1024 * 1024,
   /**
-   * Longest piece (UTF-16 units). Longer answers and messages travel in pieces, one task each,
-   * so that the page's own work runs between them; each piece is a few milliseconds of work.
+   * Longest piece, and longest message sent whole (UTF-16 units). Longer answers and calls
+   * travel in pieces, one task each, so that the page's own work runs between them; each piece
+   * is a few milliseconds of work.
    */
   pieceLength: 128 * 1024,
-  /** Most pieces of one answer. */
+  /** Longest head of a piece, the JSON before its line break. */
+  maxHeadLength: 512,
+  /** Most pieces of one answer or call. */
   maxPieces: 2048,
+  /**
+   * Pieces of one answer the app sends ahead of the page's acknowledgements. The page never has
+   * more than these queued (at 4x CPU about 5 ms each); on a phone each acknowledgement crosses
+   * the web view, the native side and back, and a larger window keeps more of that time full.
+   * Chosen in the bench with 0, 5 and 20 ms per hop (docs/bench.md).
+   */
+  answerWindow: 8,
+  /** A call whose next piece (or acknowledgement) does not come within this time is let go. */
+  pieceTimeoutMs: 10_000,
+} as const;
+
+/**
+ * What a page's promise resolves with when the bridge could not carry its call or its answer:
+ * the form the not-ready answers take, so pages read it the same way.
+ */
+export const bridgeFailures = {
+  /** Too long, refused, or a piece went missing. */
+  dropped: encodeBridgeResult({ success: false, error: 'bridge_dropped' }),
+  /** Its pieces stopped coming (counted from the last one). */
+  timeout: encodeBridgeResult({ success: false, error: 'bridge_timeout' }),
 } as const;
 
 /** One argument a page function hands on; a missing one (any falsy value) becomes `orElse`. */

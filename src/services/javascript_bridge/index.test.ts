@@ -64,21 +64,23 @@ describe('createWebViewBridge', () => {
     expect([...createWebViewBridge(context()).handlers.keys()]).toEqual([...handlerNames]);
   });
 
-  const call = (channel: string, callId: string) => JSON.stringify({ channel, documentId: 'd1', callId, name: 'isNativeApp', args: [] });
+  const call = (channel: string, callId: string) => `${channel}${JSON.stringify({ documentId: 'd1', callId, name: 'isNativeApp', args: [] })}`;
 
   it.each([
-    { view: 'a native web view', checksSenderFrame: false, answeredWithout: false },
-    { view: 'the web build frame, which checks the sending window itself', checksSenderFrame: true, answeredWithout: true },
-  ])('connects $view: a call with the secret is answered, one without it only when the view checks the sender', ({ checksSenderFrame, answeredWithout }) => {
+    { view: 'a native web view', checksSenderFrame: false, line: 'JavascriptBridge: dropped a message without the channel secret' },
+    // Its page script is built without a secret, so what comes first is the JSON.
+    { view: 'the web build frame, which checks the sending window itself', checksSenderFrame: true, line: 'JavascriptBridge: dropped a message: not JSON' },
+  ])('connects $view: a call that starts as its page script writes it is answered, the other one dropped', ({ checksSenderFrame, line }) => {
     const device = createFakeDevice();
     const bridge = createWebViewBridge({ device, settings: defaultSettings, version: '1.0.0' });
     const evaluated: string[] = [];
     const transport = bridge.connect({ evaluate: (script) => evaluated.push(script), checksSenderFrame });
-    transport.receive(call(bridge.channelSecret, '1'), `${defaultSettings.portalUrl}/`);
+    const [written, other] = checksSenderFrame ? ['', bridge.channelSecret] : [bridge.channelSecret, ''];
+    transport.receive(call(written, '1'), `${defaultSettings.portalUrl}/`);
     expect(evaluated).toHaveLength(1);
     // Another call id: the transport answers each call id once.
-    transport.receive(call('', '2'), `${defaultSettings.portalUrl}/`);
-    expect(evaluated).toHaveLength(answeredWithout ? 2 : 1);
-    expect(device.log.lines).toEqual(answeredWithout ? [] : ['JavascriptBridge: dropped a message without the channel secret']);
+    transport.receive(call(other, '2'), `${defaultSettings.portalUrl}/`);
+    expect(evaluated).toHaveLength(1);
+    expect(device.log.lines).toEqual([line]);
   });
 });

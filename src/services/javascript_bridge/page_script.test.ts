@@ -2,7 +2,7 @@ import { webcrypto } from 'node:crypto';
 import { createContext, runInContext } from 'node:vm';
 import { defaultSettings } from '../../settings';
 import { createBridgeTransport } from './bridge_transport';
-import { pageFlags, pageFunctions, pageGlobalNames } from './contract';
+import { bridgeFailures, pageFlags, pageFunctions, pageGlobalNames } from './contract';
 import { bridgeProtocol, pageScriptSource } from './page_script';
 
 const settings = { portalUrl: 'https://portal.korvath.example', shellFlagName: 'isKorvathNativeApp', bridgeObjectName: 'KorvathBridge' };
@@ -25,6 +25,8 @@ interface PageOptions {
   events?: boolean;
   /** Gives the window a setTimeout whose tasks the test runs one by one. */
   tasks?: boolean;
+  /** Gives the window the test's own setTimeout and clearTimeout (Jest's fake timers). */
+  clock?: boolean;
 }
 
 /** What a dispatched event saw: its type and whether the first and last globals were already set. */
@@ -34,7 +36,7 @@ interface SeenEvent {
 }
 
 /** A document in its own script realm, as bare as a page: location, crypto, console. */
-function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame = true, postMessage, events = false, tasks = false }: PageOptions = {}) {
+function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame = true, postMessage, events = false, tasks = false, clock = false }: PageOptions = {}) {
   const queue: (() => void)[] = [];
   const posted: string[] = [];
   /** Document ids the page announced; calls go to `posted`. */
@@ -57,6 +59,10 @@ function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame =
     sandbox.ReactNativeWebView = { postMessage: postMessage ?? record };
   }
   if (tasks) sandbox.setTimeout = (work: () => void) => void queue.push(work);
+  if (clock) {
+    sandbox.setTimeout = (work: () => void, ms: number) => setTimeout(work, ms);
+    sandbox.clearTimeout = (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer);
+  }
   const context = createContext(sandbox);
   const window = runInContext('this', context) as PageWindow;
   sandbox.window = window;
@@ -69,7 +75,7 @@ function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame =
   }
   const run = (script: string): unknown => runInContext(script, context);
   const fn = (name: string) => window[name] as PageFunction;
-  const calls = () => posted.map((message) => JSON.parse(message) as { channel: string; documentId: string; callId: string; name: string; args: unknown[] });
+  const calls = () => posted.map((message) => JSON.parse(message) as { documentId: string; callId: string; name: string; args: unknown[]; took?: number });
   const receiver = () =>
     window[bridgeProtocol.receiverKey] as {
       documentId: string;
@@ -275,7 +281,7 @@ describe('callHandler', () => {
     void page.window.KorvathBridge?.callHandler('isNativeApp', 1, 'a', [null], { b: true }, undefined);
     void page.window.KorvathBridge?.callHandler('isNativeApp');
     const [first, second] = page.calls();
-    expect(first).toEqual({ channel: '', documentId: page.receiver().documentId, callId: first!.callId, name: 'isNativeApp', args: [1, 'a', [null], { b: true }, null] });
+    expect(first).toEqual({ documentId: page.receiver().documentId, callId: first!.callId, name: 'isNativeApp', args: [1, 'a', [null], { b: true }, null] });
     for (const id of [first!.documentId, first!.callId, second!.callId]) expect(id).toMatch(bridgeProtocol.idPattern);
     expect(second!.callId).not.toBe(first!.callId);
   });
@@ -333,7 +339,6 @@ describe('callHandler', () => {
     ['the app is not listening', { postMessage: null }, () => ['isNativeApp'], Error],
     ['postMessage throws', { postMessage: () => { throw new Error('gone'); } }, () => ['isNativeApp'], Error],
     ['an argument cannot be sent as JSON', { postMessage: undefined }, () => ['isNativeApp', BigInt(1)], TypeError],
-    ['the message would be too long', { postMessage: undefined }, () => ['shareContent', 'x'.repeat(bridgeProtocol.maxMessageLength)], RangeError],
   ])('rejects at once when %s', async (_case, options: PageOptions, args: () => unknown[], kind) => {
     const page = openPage(options);
     page.run(source);
@@ -341,6 +346,32 @@ describe('callHandler', () => {
     const outcome = page.window.KorvathBridge!.callHandler(name, ...rest);
     await expect(outcome.catch((error: Error) => `rejected: ${error.name}`)).resolves.toBe(`rejected: ${kind.name}`);
     expect(page.posted).toEqual([]);
+  });
+});
+
+describe('a call the bridge cannot carry', () => {
+  it.each([
+    ['one long text', ['x'.repeat(bridgeProtocol.maxMessageLength)]],
+    ['long texts together', ['x'.repeat(bridgeProtocol.maxMessageLength / 2), 'y'.repeat(bridgeProtocol.maxMessageLength / 2)]],
+  ])('resolves as dropped at once, sending nothing, when %s would make the message too long', async (_case, args) => {
+    const page = openPage({ tasks: true });
+    page.run(source);
+    const outcome = page.window.KorvathBridge!.callHandler('shareContent', ...args);
+    while (page.runTask());
+    await expect(outcome).resolves.toBe(bridgeFailures.dropped);
+    expect(page.posted).toEqual([]);
+  });
+
+  it('resolves as dropped, and stops sending, once the written text grows past the limit', async () => {
+    const page = openPage({ tasks: true });
+    page.run(source);
+    // Each control character is written as six: short enough before, too long once written.
+    const outcome = page.window.KorvathBridge!.callHandler('shareContent', '\u0001'.repeat(bridgeProtocol.maxMessageLength / 5));
+    while (page.runTask());
+    await expect(outcome).resolves.toBe(bridgeFailures.dropped);
+    const sent = page.posted.reduce((sum, message) => sum + message.length - message.indexOf('\n') - 1, 0);
+    expect(sent).toBeLessThanOrEqual(bridgeProtocol.maxMessageLength);
+    expect(page.posted.some((message) => message.includes('"last":true'))).toBe(false);
   });
 });
 
@@ -397,19 +428,32 @@ describe('in pieces', () => {
     let tasks = 0;
     while (page.runTask()) {
       tasks += 1;
-      expect(page.posted.length).toBeLessThanOrEqual(tasks);
+      expect(page.posted.length).toBe(tasks);
     }
     const heads = page.posted.map((message) => JSON.parse(message.slice(0, message.indexOf('\n'))) as Record<string, unknown>);
     const texts = page.posted.map((message) => message.slice(message.indexOf('\n') + 1));
     const { documentId } = page.receiver();
-    expect(heads).toEqual(texts.map((_text, index) => ({ channel: '', documentId, callId: '1', piece: index, pieces: texts.length })));
+    expect(heads).toEqual(texts.map((_text, index) => ({ documentId, callId: '1', piece: index, ...(index === texts.length - 1 ? { last: true } : {}) })));
     expect(texts.length).toBeGreaterThan(3);
     for (const text of texts) expect(text.length).toBeLessThanOrEqual(pieceLength);
     // No piece ends in the first half of a surrogate pair.
     for (const text of texts.slice(0, -1)) expect(text.charCodeAt(text.length - 1) >> 10).not.toBe(0xd800 >> 10);
-    expect(JSON.parse(texts.join(''))).toEqual({ channel: '', documentId, callId: '1', name: 'downloadHtmlFile', args: [card, 'c.html'] });
-    // Writing took tasks of its own before the first piece went out.
-    expect(tasks).toBeGreaterThan(texts.length + 1);
+    expect(JSON.parse(texts.join(''))).toEqual({ documentId, callId: '1', name: 'downloadHtmlFile', args: [card, 'c.html'] });
+  });
+
+  it('writes a long argument a piece at a time, never the whole message at once', () => {
+    const page = openPage({ tasks: true });
+    // The longest text the page's JSON.stringify and join make while the call goes out.
+    page.run(`var longest = 0; var ownStringify = JSON.stringify; var ownJoin = Array.prototype.join;
+      JSON.stringify = function () { var text = ownStringify.apply(JSON, arguments); if (typeof text === 'string') longest = Math.max(longest, text.length); return text; };
+      Array.prototype.join = function () { var text = ownJoin.apply(this, arguments); longest = Math.max(longest, text.length); return text; };`);
+    page.run(source);
+    const long = 'x'.repeat(40 * pieceLength);
+    void page.fn('nativeDownloadFile')(long, 'c.html');
+    while (page.runTask());
+    expect(page.posted).toHaveLength(41);
+    expect(page.window.longest).toBeLessThanOrEqual(pieceLength + 2);
+    expect(Math.max(...page.posted.map((message) => message.length))).toBeLessThan(pieceLength + 100);
   });
 
   it('rejects, sending nothing, when an argument cannot be written as JSON', async () => {
@@ -422,8 +466,8 @@ describe('in pieces', () => {
   });
 
   /** A page with one call waiting; `pieces` hands it pieces, `answers` is what it resolved with. */
-  async function waiting() {
-    const page = openPage();
+  async function waiting(options: PageOptions = {}) {
+    const page = openPage(options);
     page.run(source);
     const answers: unknown[] = [];
     void page.window.KorvathBridge!.callHandler('takeNativeCameraPhoto').then((answer) => answers.push(answer));
@@ -431,8 +475,64 @@ describe('in pieces', () => {
     const { piece, settle } = page.receiver();
     const give = (index: number, count: number, text: string, forDocument = call!.documentId, callId = call!.callId) =>
       piece(forDocument, callId, index, count, text);
-    return { answers, give, settle: (answer: string) => settle(call!.documentId, call!.callId, answer), flush: () => new Promise((resolve) => setImmediate(resolve)) };
+    /** The acknowledgements the page sent, as [call id, piece]. */
+    const acks = () => page.calls().flatMap((message) => (message.took === undefined ? [] : [[message.callId, message.took]]));
+    return { answers, give, acks, settle: (answer: string) => settle(call!.documentId, call!.callId, answer), flush: () => new Promise((resolve) => setImmediate(resolve)) };
   }
+
+  it('tells the app of each piece it took, of none it ignored, each message starting with the secret', async () => {
+    const w = await waiting();
+    w.give(0, 3, 'ab');
+    w.give(2, 3, 'XX');
+    w.give(0, 3, 'XX');
+    w.give(1, 3, 'cd');
+    w.give(2, 3, 'ef');
+    w.give(2, 3, 'again');
+    await w.flush();
+    expect(w.acks()).toEqual([['1', 0], ['1', 1], ['1', 2]]);
+    expect(w.answers).toEqual(['abcdef']);
+
+    const posted: string[] = [];
+    const secretPage = openPage({ postMessage: (message) => posted.push(message) });
+    secretPage.run(pageScriptSource(settings, 'c0ffee00c0ffee00c0ffee00c0ffee00'));
+    void secretPage.window.KorvathBridge!.callHandler('takeNativeCameraPhoto');
+    secretPage.receiver().piece(secretPage.receiver().documentId, '1', 0, 2, 'ab');
+    expect(posted.map((message) => message.slice(0, 33))).toEqual(['c0ffee00c0ffee00c0ffee00c0ffee00{', 'c0ffee00c0ffee00c0ffee00c0ffee00{', 'c0ffee00c0ffee00c0ffee00c0ffee00{']);
+  });
+
+  describe('when the pieces stop coming', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it('resolves with the timeout, counted from the last piece, and takes no piece after it', async () => {
+      jest.useFakeTimers();
+      const w = await waiting({ clock: true });
+      w.give(0, 3, 'ab');
+      jest.advanceTimersByTime(bridgeProtocol.pieceTimeoutMs - 1);
+      w.give(1, 3, 'cd');
+      jest.advanceTimersByTime(bridgeProtocol.pieceTimeoutMs - 1);
+      await Promise.resolve();
+      expect(w.answers).toEqual([]);
+      jest.advanceTimersByTime(1);
+      w.give(2, 3, 'ef');
+      await Promise.resolve();
+      expect(w.answers).toEqual([bridgeFailures.timeout]);
+      expect(w.acks()).toEqual([['1', 0], ['1', 1]]);
+    });
+
+    it('waits as long as a handler takes when no piece has come, and stops waiting once the answer is whole', async () => {
+      jest.useFakeTimers();
+      const w = await waiting({ clock: true });
+      jest.advanceTimersByTime(100 * bridgeProtocol.pieceTimeoutMs);
+      w.settle('late');
+      const other = await waiting({ clock: true });
+      other.give(0, 2, 'ab');
+      other.give(1, 2, 'cd');
+      jest.advanceTimersByTime(100 * bridgeProtocol.pieceTimeoutMs);
+      await Promise.resolve();
+      expect([w.answers, other.answers]).toEqual([['late'], ['abcd']]);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
 
   it('puts the pieces of an answer together once, when the last one is in', async () => {
     const { answers, give, flush } = await waiting();
@@ -486,7 +586,8 @@ describe('in pieces', () => {
       ['takeNativeCameraPhoto', () => photo],
     ]);
     let page: ReturnType<typeof openPage> | null = null;
-    const transport = createBridgeTransport({ portalOrigin: settings.portalUrl, handlers, evaluate: (script) => page?.run(script), log: () => {} });
+    // One piece in flight: each next piece waits for the page's acknowledgement of the one before.
+    const transport = createBridgeTransport({ portalOrigin: settings.portalUrl, handlers, evaluate: (script) => page?.run(script), log: () => {}, answerWindow: 1 });
     page = openPage({ postMessage: (message) => transport.receive(message, `${settings.portalUrl}/`) });
     page.run(source);
     await expect(page.fn('nativeDownloadFile')(card, 'c.html')).resolves.toBe('{"success":true}');

@@ -7,7 +7,7 @@
  * and the contract's page functions into page_script_text.ts. Here it gets its settings.
  */
 import type { AppSettings } from '../../settings';
-import { bridgeProtocol, pageEvents, pageReports } from './contract';
+import { bridgeFailures, bridgeProtocol, pageEvents, pageReports } from './contract';
 import { pageScriptBody } from './page_script_text';
 import type { PageScriptSettings } from './page_source/settings';
 import { scriptLiteral } from './script_literal';
@@ -19,7 +19,7 @@ export const bridgeReadyEvent = pageEvents.bridgeReady;
 
 /**
  * The page script for these settings. Every value enters the text as one JSON literal, the
- * prologue. `channelSecret` travels in every message: the app drops messages without it,
+ * prologue. `channelSecret` starts every message: the app drops messages without it,
  * which keeps other frames out on web views that report the main frame's URL for every frame's
  * message. The script runs its body only in the portal's top frame, so no other frame holds it.
  */
@@ -35,6 +35,9 @@ export function pageScriptSource(settings: Pick<AppSettings, 'portalUrl' | 'shel
     maxMessageLength: bridgeProtocol.maxMessageLength,
     pieceLength: bridgeProtocol.pieceLength,
     maxPieces: bridgeProtocol.maxPieces,
+    pieceTimeoutMs: bridgeProtocol.pieceTimeoutMs,
+    dropped: bridgeFailures.dropped,
+    timeout: bridgeFailures.timeout,
   };
   return `(function () {\n  'use strict';\n  var settings = ${scriptLiteral(prologue)};\n${pageScriptBody}})();\n`;
 }

@@ -5,16 +5,21 @@
  */
 
 /**
- * A text cut into pieces of at most `pieceLength` units, never between the two halves of a
- * surrogate pair (the app's side of the web view would turn a lone half into a replacement
- * character).
+ * Where the piece of `text` that starts at `start` ends: at most `pieceLength` units on, never
+ * between the two halves of a surrogate pair (the app's side of the web view would turn a lone
+ * half into a replacement character).
  */
+export function pieceEnd(text: string, start: number, pieceLength: number): number {
+  const end = Math.min(text.length, start + pieceLength);
+  const last = text.charCodeAt(end - 1);
+  return end < text.length && end - 1 > start && last >= 0xd800 && last <= 0xdbff ? end - 1 : end;
+}
+
+/** A text cut into pieces of at most `pieceLength` units, pairs kept whole (`pieceEnd`). */
 export function cutIntoPieces(text: string, pieceLength: number): string[] {
   const pieces: string[] = [];
   for (let start = 0; start < text.length; ) {
-    let end = Math.min(text.length, start + pieceLength);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    const end = pieceEnd(text, start, pieceLength);
     pieces.push(text.slice(start, end));
     start = end;
   }

@@ -1,12 +1,12 @@
 /** What the build gives the page script's source (page.js), inside the function it runs in. */
 import type { PageScriptSettings } from './settings';
-import type { cutIntoPieces as cut, newChannelSecret as newId } from '../shared_helpers';
+import type { pieceEnd as end, newChannelSecret as newId } from '../shared_helpers';
 
 declare global {
   /** The settings prologue. */
   const settings: PageScriptSettings;
   /** The shared helpers, compiled in. */
-  const cutIntoPieces: typeof cut;
+  const pieceEnd: typeof end;
   const newChannelSecret: typeof newId;
   /** The contract's page globals: the flags and the page functions, each as [name, value]. */
   function pageGlobals(): [string, unknown][];
@@ -22,6 +22,9 @@ declare global {
 
   interface PendingCall {
     resolve: (answer: string | null) => void;
+    reject: (error: unknown) => void;
+    /** While an answer's pieces come in: the wait for the next one. */
+    timer: number | null;
     parts: string[];
     count: number;
   }

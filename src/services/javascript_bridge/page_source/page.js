@@ -1,6 +1,6 @@
 // The page script's source, in ES5 for the oldest web views the app supports. The build
 // (scripts/build_bridge.ts) puts it inside one function after a settings prologue (`settings`),
-// the shared helpers (`cutIntoPieces`, `newChannelSecret`) and the contract's `pageGlobals`,
+// the shared helpers (`pieceEnd`, `newChannelSecret`) and the contract's `pageGlobals`,
 // and commits the text as page_script_text.ts. It runs only in the portal origin's top frame.
 
 /* exported call */
@@ -54,13 +54,23 @@ function app() {
   return link && typeof link.postMessage === 'function' ? link : null;
 }
 
+/**
+ * Every message starts with the channel secret, then its JSON: the app checks the secret and the
+ * length before it parses anything.
+ * @param {AppLink} link
+ * @param {string} text
+ */
+function send(link, text) {
+  link.postMessage(settings.channel + text);
+}
+
 // Tells the app which document holds the frame now, so that answers for an earlier one stop there.
 /** @param {string} documentId */
 function announce(documentId) {
   var link = app();
   if (!link) return;
   try {
-    link.postMessage(JSON.stringify({ channel: settings.channel, documentId: documentId, hello: true }));
+    send(link, JSON.stringify({ documentId: documentId, hello: true }));
   } catch (error) {
     // Calls will say that the app is not listening.
   }
@@ -81,7 +91,7 @@ function watchPulls(documentId) {
     var link = app();
     if (!link) return;
     try {
-      link.postMessage(JSON.stringify({ channel: settings.channel, documentId: documentId, report: settings.pullReport, value: allowed }));
+      send(link, JSON.stringify({ documentId: documentId, report: settings.pullReport, value: allowed }));
     } catch (error) {
       // The app keeps what it was told last.
     }
@@ -140,6 +150,33 @@ function createReceiver() {
   /** @type {Map<string, PendingCall>} */
   var pending = new Map();
   var nextTurn = turns();
+  var later = typeof window.setTimeout === 'function' ? window.setTimeout.bind(window) : null;
+  var cancel = typeof window.clearTimeout === 'function' ? window.clearTimeout.bind(window) : null;
+
+  /**
+   * @param {string} callId
+   * @param {PendingCall} call
+   * @param {string | null} answer
+   */
+  function finish(callId, call, answer) {
+    if (pending.get(callId) !== call) return;
+    pending.delete(callId);
+    if (call.timer !== null && cancel) cancel(call.timer);
+    call.resolve(answer);
+  }
+
+  // Lets the call go with the named answer once its pieces stop coming.
+  /**
+   * @param {string} callId
+   * @param {PendingCall} call
+   */
+  function wait(callId, call) {
+    if (!later) return;
+    if (call.timer !== null && cancel) cancel(call.timer);
+    call.timer = later(function () {
+      finish(callId, call, settings.timeout);
+    }, settings.pieceTimeoutMs);
+  }
 
   /**
    * @param {unknown} name
@@ -153,106 +190,106 @@ function createReceiver() {
       if (!link) throw new Error('callHandler: the app is not listening');
       callCount += 1;
       var callId = String(callCount);
-      var longText = 0;
-      for (var a = 0; a < args.length; a++) if (typeof args[a] === 'string' && args[a].length > pieceLength) longText += args[a].length;
-      // The app drops longer messages unanswered; failing here keeps the promise from hanging.
-      if (longText > maxMessageLength) throw new RangeError('callHandler: the arguments are too large');
-      if (longText === 0) {
-        var message = JSON.stringify({ channel: settings.channel, documentId: documentId, callId: callId, name: name, args: args });
-        if (message.length > maxMessageLength) throw new RangeError('callHandler: the arguments are too large');
-        pending.set(callId, { resolve: resolve, parts: [], count: 0 });
+      // Every argument but the long texts as JSON now, so that one that cannot be written fails
+      // before anything is sent; long texts are written a piece at a time.
+      /** @type {(string | null)[]} */
+      var written = [];
+      var length = 0;
+      for (var a = 0; a < args.length; a++) {
+        var arg = args[a];
+        var text = typeof arg === 'string' && arg.length > pieceLength ? null : JSON.stringify([arg]).slice(1, -1);
+        written.push(text);
+        length += text === null ? /** @type {string} */ (arg).length + 2 : text.length;
+      }
+      /** @type {PendingCall} */
+      var call = { resolve: resolve, reject: reject, parts: [], count: 0, timer: null };
+      var head = '{"documentId":' + JSON.stringify(documentId) + ',"callId":' + JSON.stringify(callId) + ',"name":' + JSON.stringify(name) + ',"args":[';
+      // The app would drop it: answered here, and nothing sent.
+      if (head.length + length > maxMessageLength) return resolve(settings.dropped);
+      pending.set(callId, call);
+      if (head.length + length + args.length + 2 <= pieceLength) {
         try {
-          link.postMessage(message);
+          send(link, head + written.join(',') + ']}');
         } catch (error) {
           pending.delete(callId);
           throw error;
         }
         return;
       }
-      sendInPieces(link, callId, name, args, resolve, reject);
+      sendInPieces(link, callId, call, head, args, written);
     });
   }
 
-  // A message with long texts: written a piece's worth per turn (no one JSON.stringify of the
-  // whole), then sent a piece per turn, each with the ids the app checks it against.
+  // A long call: written and sent a piece per turn, the whole message never joined, each piece
+  // with the ids the app checks it against; the last one says so.
   /**
    * @param {AppLink} link
    * @param {string} callId
-   * @param {string} name
+   * @param {PendingCall} call
+   * @param {string} head
    * @param {unknown[]} args
-   * @param {(answer: string | null) => void} resolve
-   * @param {(error: unknown) => void} reject
+   * @param {(string | null)[]} written
    */
-  function sendInPieces(link, callId, name, args, resolve, reject) {
-    var head = '{"channel":' + JSON.stringify(settings.channel) + ',"documentId":' + JSON.stringify(documentId) +
-      ',"callId":' + JSON.stringify(callId) + ',"name":' + JSON.stringify(name) + ',"args":[';
-    /** @type {string[] | null} */
-    var written = [head];
-    /** @type {(() => string)[]} */
-    var steps = [];
-    args.forEach(function (arg, index) {
-      var comma = index > 0 ? ',' : '';
-      if (typeof arg !== 'string' || arg.length <= pieceLength) {
-        steps.push(function () { return comma + JSON.stringify([arg]).slice(1, -1); });
-        return;
-      }
-      for (var start = 0; start < arg.length; start += pieceLength) {
-        steps.push(textStep(arg, start, start === 0 ? comma + '"' : '', start + pieceLength >= arg.length ? '"' : ''));
-      }
-    });
-    steps.push(function () { return ']}'; });
-    var step = 0;
-    /** @param {unknown} error */
-    var fail = function (error) {
-      pending.delete(callId);
-      reject(error);
-    };
-    var write = function () {
-      try {
-        if (!written) return;
-        for (var done = 0; done < pieceLength && step < steps.length; step++) {
-          var text = steps[step]();
-          written.push(text);
-          done += text.length;
-        }
-        if (step < steps.length) return nextTurn(write);
-        var whole = written.join('');
-        written = null;
-        if (whole.length > maxMessageLength) throw new RangeError('callHandler: the arguments are too large');
-        var pieces = cutIntoPieces(whole, pieceLength);
-        pending.set(callId, { resolve: resolve, parts: [], count: 0 });
-        post(pieces, 0);
-      } catch (error) {
-        fail(error);
-      }
-    };
-    /**
-     * @param {string[]} pieces
-     * @param {number} index
-     */
-    var post = function (pieces, index) {
-      try {
-        link.postMessage('{"channel":' + JSON.stringify(settings.channel) + ',"documentId":' + JSON.stringify(documentId) +
-          ',"callId":' + JSON.stringify(callId) + ',"piece":' + index + ',"pieces":' + pieces.length + '}\n' + pieces[index]);
-      } catch (error) {
-        return fail(error);
-      }
-      if (index + 1 < pieces.length) nextTurn(function () { post(pieces, index + 1); });
-    };
-    nextTurn(write);
-  }
+  function sendInPieces(link, callId, call, head, args, written) {
+    var buffer = head;
+    var argIndex = 0;
+    var offset = 0;
+    var closed = false;
+    var index = 0;
+    var total = 0;
+    var pieceHead = '{"documentId":' + JSON.stringify(documentId) + ',"callId":' + JSON.stringify(callId) + ',"piece":';
 
-  /**
-   * @param {string} text
-   * @param {number} start
-   * @param {string} before
-   * @param {string} after
-   */
-  function textStep(text, start, before, after) {
-    return function () {
-      var escaped = JSON.stringify(text.slice(start, start + pieceLength));
-      return before + escaped.slice(1, -1) + after;
-    };
+    /** The next stretch of the call's JSON text, or null at its end. */
+    function more() {
+      if (closed) return null;
+      if (argIndex === args.length) {
+        closed = true;
+        return ']}';
+      }
+      var comma = argIndex > 0 && offset === 0 ? ',' : '';
+      var ready = written[argIndex];
+      if (ready !== null) {
+        argIndex += 1;
+        return comma + ready;
+      }
+      var arg = /** @type {string} */ (args[argIndex]);
+      var end = pieceEnd(arg, offset, pieceLength);
+      var escaped = JSON.stringify(arg.slice(offset, end)).slice(1, -1);
+      var stretch = (offset === 0 ? comma + '"' : '') + escaped + (end === arg.length ? '"' : '');
+      offset = end;
+      if (end === arg.length) {
+        argIndex += 1;
+        offset = 0;
+      }
+      return stretch;
+    }
+
+    function step() {
+      // The app answered (a drop) or the call was let go: nothing more to send.
+      if (pending.get(callId) !== call) return;
+      try {
+        /** @type {string | null} */
+        var stretch = '';
+        while (buffer.length < pieceLength && stretch !== null) {
+          stretch = more();
+          if (stretch !== null) buffer += stretch;
+        }
+        var end = pieceEnd(buffer, 0, pieceLength);
+        var text = buffer.slice(0, end);
+        buffer = buffer.slice(end);
+        total += text.length;
+        if (total > maxMessageLength || index >= settings.maxPieces) return finish(callId, call, settings.dropped);
+        var last = closed && buffer.length === 0;
+        send(link, pieceHead + index + (last ? ',"last":true}\n' : '}\n') + text);
+        index += 1;
+        if (!last) nextTurn(step);
+      } catch (error) {
+        if (pending.get(callId) !== call) return;
+        pending.delete(callId);
+        call.reject(error);
+      }
+    }
+    nextTurn(step);
   }
 
   /**
@@ -263,12 +300,11 @@ function createReceiver() {
   function settle(forDocument, callId, answer) {
     var call = forDocument === documentId ? pending.get(callId) : undefined;
     if (!call || call.parts.length > 0) return;
-    pending.delete(callId);
-    call.resolve(answer);
+    finish(callId, call, answer);
   }
 
-  // One piece of a long answer: taken only as the next one of a call waiting for it, and put
-  // together once, when the last one is in.
+  // One piece of a long answer: taken only as the next one of a call waiting for it, said taken
+  // to the app (which sends the next ones only then), and put together once, when the last one is in.
   /**
    * @param {string} forDocument
    * @param {string} callId
@@ -282,9 +318,16 @@ function createReceiver() {
     if (index === 0 ? !(count >= 2 && count <= settings.maxPieces && count % 1 === 0) : count !== call.count) return;
     call.count = count;
     call.parts.push(text);
-    if (call.parts.length < call.count) return;
-    pending.delete(callId);
-    call.resolve(call.parts.join(''));
+    var link = app();
+    if (link) {
+      try {
+        send(link, JSON.stringify({ documentId: documentId, callId: callId, took: index }));
+      } catch (error) {
+        // The app stops sending; the wait below lets the call go.
+      }
+    }
+    if (call.parts.length < call.count) return wait(callId, call);
+    finish(callId, call, call.parts.join(''));
   }
 
   return Object.freeze({

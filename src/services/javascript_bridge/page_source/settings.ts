@@ -3,7 +3,10 @@ export interface PageScriptSettings {
   portalOrigin: string;
   bridgeName: string;
   shellFlagName: string;
-  /** The channel secret; empty where the web view proves the sending frame itself. */
+  /**
+   * The channel secret, written before every message's JSON; empty where the web view proves
+   * the sending frame itself.
+   */
   channel: string;
   receiverKey: string;
   readyEvent: string;
@@ -12,4 +15,8 @@ export interface PageScriptSettings {
   maxMessageLength: number;
   pieceLength: number;
   maxPieces: number;
+  pieceTimeoutMs: number;
+  /** What a call resolves with when the bridge cannot carry it, or its pieces stop coming. */
+  dropped: string;
+  timeout: string;
 }
