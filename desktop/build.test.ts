@@ -1,4 +1,8 @@
-import { buildEnvironment, buildSettings } from './build';
+import { mkdirSync, mkdtempSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildEnvironment, buildSettings, builtStamp, sourceFingerprint } from './build';
 
 // NodeJS.ProcessEnv asks for NODE_ENV; the build reads only the KORVATH_ names.
 const environment = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
@@ -21,5 +25,41 @@ describe('buildEnvironment', () => {
 
   it('builds a loopback portal that the settings check admits', () => {
     expect(buildSettings(buildEnvironment('http://localhost:5173', environment({}))).portalUrl).toBe('http://localhost:5173');
+  });
+});
+
+describe('sourceFingerprint', () => {
+  const checkout = () => {
+    const root = mkdtempSync(join(tmpdir(), 'korvath-fingerprint-'));
+    mkdirSync(join(root, 'src', 'screens'), { recursive: true });
+    writeFileSync(join(root, 'src', 'screens', 'offline.tsx'), 'export const a = 1;\n');
+    writeFileSync(join(root, 'package-lock.json'), '{}\n');
+    return root;
+  };
+
+  it.each([
+    ['a source changes', (root: string) => writeFileSync(join(root, 'src', 'screens', 'offline.tsx'), 'export const a = 2;\n'), true],
+    ['a source is added', (root: string) => writeFileSync(join(root, 'src', 'new.ts'), ''), true],
+    ['a file moves to another folder', (root: string) => renameSync(join(root, 'src', 'screens', 'offline.tsx'), join(root, 'src', 'offline.tsx')), true],
+    ['the lock file changes', (root: string) => writeFileSync(join(root, 'package-lock.json'), '{"lockfileVersion":3}\n'), true],
+    ['a file outside the bundle changes', (root: string) => writeFileSync(join(root, 'README.md'), 'news'), false],
+  ])('tells a build stale when %s: %j', async (_case, change, stale) => {
+    const root = checkout();
+    const before = await sourceFingerprint(root);
+    expect(await sourceFingerprint(root)).toBe(before);
+    change(root);
+    expect((await sourceFingerprint(root)) !== before).toBe(stale);
+  });
+});
+
+describe('builtStamp', () => {
+  it.each([
+    ['no stamp', null],
+    ['a stamp of settings alone, as builds before the fingerprint wrote it', { portalUrl: 'http://127.0.0.1:8622' }],
+    ['a stamp that is not JSON', 'not json'],
+  ])('takes %s as no usable build', async (_case, stamp) => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvath-stamp-'));
+    if (stamp !== null) writeFileSync(join(dir, 'desktop-build.json'), typeof stamp === 'string' ? stamp : JSON.stringify(stamp));
+    expect(await builtStamp(dir)).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 /** The web build of the app for one portal origin: `expo export --platform web`, bounded in time. */
 import { spawn } from 'node:child_process';
-import { readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, relative, resolve } from 'node:path';
 
 import { runtimeSettingsGlobal } from '../src/platform/web/runtime_settings';
 import { isLoopbackPortal, settingEnvNames, settingsFromEnv, type AppSettings } from '../src/settings';
@@ -82,13 +83,53 @@ export function runtimeSettingsScript(appOrigin: string, settings: AppSettings, 
 })();`;
 }
 
-/** The settings a finished build in `outputDir` was made with, or null. */
-export async function builtSettings(outputDir: string): Promise<AppSettings | null> {
+/** What a finished build records: the settings it baked in and the sources it was made from. */
+export interface BuildStamp {
+  settings: AppSettings;
+  /** `sourceFingerprint` of the checkout at build time. */
+  source: string;
+}
+
+/** The stamp of a finished build in `outputDir`, or null. */
+export async function builtStamp(outputDir: string): Promise<BuildStamp | null> {
   try {
-    return JSON.parse(await readFile(join(outputDir, stampName), 'utf8')) as AppSettings;
+    const stamp = JSON.parse(await readFile(join(outputDir, stampName), 'utf8')) as Partial<BuildStamp>;
+    return stamp.settings && typeof stamp.source === 'string' ? { settings: stamp.settings, source: stamp.source } : null;
   } catch {
     return null;
   }
+}
+
+/** What the web bundle is made from, besides node_modules (which the lock file and patches stand for). */
+const bundleInputs = ['src', 'desktop/simulator', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'patches'];
+
+async function filesUnder(root: string, path: string): Promise<string[]> {
+  const full = join(root, path);
+  try {
+    const entries = await readdir(full, { withFileTypes: true });
+    const nested = await Promise.all(entries.map((entry) => (entry.isDirectory() ? filesUnder(root, join(path, entry.name)) : [join(path, entry.name)])));
+    return nested.flat();
+  } catch (error) {
+    // A plain file, or an input this checkout does not have.
+    if ((error as NodeJS.ErrnoException).code === 'ENOTDIR') return [path];
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+}
+
+/**
+ * A hash of the checkout's bundle inputs, so that a build made before the sources changed is never
+ * reused for a run of today's sources (a kit test would otherwise pass or fail on old code).
+ */
+export async function sourceFingerprint(checkout: string): Promise<string> {
+  const hash = createHash('sha256');
+  const files = (await Promise.all(bundleInputs.map((input) => filesUnder(checkout, input)))).flat().sort();
+  for (const file of files) {
+    hash.update(`${relative(checkout, join(checkout, file)).split('\\').join('/')}\0`);
+    hash.update(await readFile(join(checkout, file)));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
 }
 
 export interface BuildOptions {
@@ -161,7 +202,8 @@ export function buildWebApp(options: BuildOptions): Promise<void> {
         reject(new Error(`expo export failed (exit ${code}):\n${tail.join('\n')}`));
         return;
       }
-      writeFile(join(outputDir, stampName), JSON.stringify(settings, null, 2))
+      sourceFingerprint(checkout)
+        .then((source) => writeFile(join(outputDir, stampName), JSON.stringify({ settings, source } satisfies BuildStamp, null, 2)))
         .then(() => {
           log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s: ${outputDir}`);
           resolvePromise();

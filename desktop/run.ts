@@ -19,8 +19,8 @@ const usage = `Usage: npm start -- [options]   (or: npm run desktop -- [options]
   --headless          no window: take the screenshots and exit (the default without DISPLAY)
   --headed            a phone window and the scenario panel (the default with DISPLAY)
   --screenshots DIR   where the screenshots go (default screenshots-tmp/desktop)
-  --no-build          reuse dist-web when it was built for the same settings (any portal: the
-                      portal is given to the app at run time)
+  --no-build          reuse dist-web when it was built from today's sources with the same
+                      settings (any portal: the portal is given to the app at run time)
   --portal-port N     port of the demo portal (default ${defaultPortalPort})
   --app-port N        port of the app (default: a free one)
   --font-scale N      the phone's font scale, 0.5 to 2 (default 1): the app's own texts grow

@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { chromiumFlags, findChromium } from './chromium';
 import { pageScriptSource } from '../src/services/javascript_bridge/page_script';
-import { buildEnvironment, buildServes, buildWebApp, builtSettings, checkoutFiles, runSettings, runtimeSettingsScript, type ShellFiles } from './build';
+import { buildEnvironment, buildServes, buildWebApp, builtStamp, checkoutFiles, runSettings, runtimeSettingsScript, sourceFingerprint, type ShellFiles } from './build';
 import { frameAgentSource } from './frame_agent';
 import { serveStatic, type StaticSite } from './static_server';
 import type { AppSettings } from '../src/settings';
@@ -190,7 +190,10 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
 
     const outputDir = options.outputDir ?? shell.defaultBuild;
     const settings = runSettings(process.env, portalOrigin);
-    if (options.build || !buildServes(await builtSettings(outputDir), settings)) {
+    const stamp = await builtStamp(outputDir);
+    // A packed shell cannot build, so its own build always stands; a checkout's must match its sources.
+    const current = stamp !== null && buildServes(stamp.settings, settings) && (shell.checkout === null || stamp.source === (await sourceFingerprint(shell.checkout)));
+    if (options.build || !current) {
       if (shell.checkout === null) {
         throw new Error(
           `The packed shell's web build (${outputDir}) was made with other KORVATH_ settings than this run's, and a packed shell cannot build: ` +

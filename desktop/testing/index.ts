@@ -40,7 +40,8 @@ export interface ShellOptions {
   headless?: boolean;
   /**
    * `true` builds the web app afresh; by default an earlier build in `buildDir` is reused when
-   * it was made with the same settings (the portal does not count: it is given at run time).
+   * it was made with the same settings (the portal does not count: it is given at run time) and,
+   * in a checkout, from today's sources.
    */
   build?: boolean;
   /**

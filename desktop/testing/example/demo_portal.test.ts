@@ -7,7 +7,8 @@
 import { join } from 'node:path';
 
 import { serveStatic, type StaticSite } from '../../static_server';
-import { startShell, type Shell } from '..';
+// The kit's source, not its built dist/ (which `npm ci` builds and a checkout may hold stale).
+import { startShell, type Shell } from '../index';
 
 let portalServer: StaticSite;
 let shell: Shell;
