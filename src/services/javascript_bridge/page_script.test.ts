@@ -420,7 +420,7 @@ describe('in pieces', () => {
   // Arabic, quotes, backslashes, control characters, a surrogate pair across a cut and a lone half.
   const card = `${'x'.repeat(pieceLength - 1)}😀"شكوى" \\ \n\u0001${'ب'.repeat(pieceLength)}\ud800${'<b>'.repeat(pieceLength / 2)}`;
 
-  it('sends a long argument a piece per task, and the pieces make the same JSON text as one message', () => {
+  it('sends a long argument a piece per task, after a task that only reads it, and the pieces make the same JSON text as one message', () => {
     const page = openPage({ tasks: true });
     page.run(source);
     void page.fn('nativeDownloadFile')(card, 'c.html');
@@ -428,7 +428,8 @@ describe('in pieces', () => {
     let tasks = 0;
     while (page.runTask()) {
       tasks += 1;
-      expect(page.posted.length).toBe(tasks);
+      // The first task reads the long text (the engine's copy of a concatenated one), sending nothing.
+      expect(page.posted.length).toBe(tasks - 1);
     }
     const heads = page.posted.map((message) => JSON.parse(message.slice(0, message.indexOf('\n'))) as Record<string, unknown>);
     const texts = page.posted.map((message) => message.slice(message.indexOf('\n') + 1));

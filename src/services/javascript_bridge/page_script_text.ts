@@ -287,7 +287,20 @@ export const pageScriptBody = `  /* exported call */
           call.reject(error);
         }
       }
-      nextTurn(step);
+
+      // The first read of a text built by concatenation makes the engine copy it whole (an 8 MB
+      // card: about 45 ms on a slow phone), so each long text is read once in a turn of its own.
+      var readIndex = -1;
+      function nextRead() {
+        readIndex += 1;
+        while (readIndex < args.length && written[readIndex] !== null) readIndex += 1;
+        nextTurn(readIndex < args.length ? readLongText : step);
+      }
+      function readLongText() {
+        /** @type {string} */ (args[readIndex]).charCodeAt(0);
+        nextRead();
+      }
+      nextRead();
     }
 
     /**
