@@ -53,6 +53,23 @@ describe('createWebViewBridge', () => {
     expect(scripts).toEqual([bridge.pageScript, bridge.pageScript]);
   });
 
+  it.each([
+    ['the phone (the secret proves the top frame)', false, (settings: typeof defaultSettings, secret: string) => pageScriptSource(settings, secret)],
+    ['a view that checks the sending frame itself (the desktop run)', true, (settings: typeof defaultSettings) => pageScriptSource(settings)],
+  ])('injects into %s the script whose messages its transport takes', (_case, checksSenderFrame, expected) => {
+    const secret = 'c0ffee00c0ffee00c0ffee00c0ffee00';
+    const device = createFakeDevice();
+    const bridge = createWebViewBridge({ ...context(), device }, { channelSecret: secret });
+    const transport = bridge.connect({ evaluate: () => {}, checksSenderFrame });
+    const scripts: string[] = [];
+    bridge.injectPageScript({ evaluateJavascript: (script) => scripts.push(script), loadUrl: () => {}, reload: () => {}, canGoBack: async () => false, goBack: () => {} });
+    expect(scripts).toEqual([expected(defaultSettings, secret)]);
+    // The hello that script sends first, with the prefix it writes.
+    const prefix = checksSenderFrame ? '' : secret;
+    transport.receive(`${prefix}{"documentId":"d1","hello":true}`, `${defaultSettings.portalUrl}/`);
+    expect(device.log.lines.filter((line) => line.includes('dropped'))).toEqual([]);
+  });
+
   it('draws a new secret for each screen', () => {
     const [one, two] = [createWebViewBridge(context()), createWebViewBridge(context())];
     expect(one.channelSecret).toMatch(/^[0-9a-f]{32}$/);

@@ -79,7 +79,10 @@ export interface WebViewBridge {
   readonly handlers: ReadonlyMap<string, BridgeHandler>;
   /** Makes the transport for a web view, which feeds it the page's messages. */
   connect(view: BridgeWebView): BridgeTransport;
-  /** Evaluates the page script in the page the controller shows now; waits for nothing. */
+  /**
+   * Evaluates the page script in the page the controller shows now; waits for nothing. For a
+   * view that checks the sending frame itself, the script without the secret.
+   */
   injectPageScript(controller: WebViewController): void;
 }
 
@@ -89,12 +92,16 @@ export function createWebViewBridge(context: BridgeContext, options: WebViewBrid
   const { channelSecret = newChannelSecret(), observer } = options;
   const pageScript = pageScriptSource(settings, channelSecret);
   const handlers = bridgeHandlers(context);
+  // A view that checks the sending frame itself (the desktop run's frame link) speaks without the
+  // secret, as the script its frame agent runs at document start does; the injection must match.
+  let injected = pageScript;
   return {
     channelSecret,
     portalOrigin: settings.portalUrl,
     pageScript,
     handlers,
     connect(view) {
+      injected = view.checksSenderFrame ? pageScriptSource(settings) : pageScript;
       return createBridgeTransport({
         portalOrigin: settings.portalUrl,
         handlers,
@@ -106,7 +113,7 @@ export function createWebViewBridge(context: BridgeContext, options: WebViewBrid
       });
     },
     injectPageScript(controller) {
-      controller.evaluateJavascript(pageScript);
+      controller.evaluateJavascript(injected);
     },
   };
 }
