@@ -1,6 +1,6 @@
 // Compiles the patched react-native-webview Java (the page-permission gate, the portal page, the
 // web view, its chrome client and the new-architecture manager) against the stubs in stubs/ and the manager
-// interfaces that @react-native/codegen generates from the patched spec, then runs the JUnit tests.
+// interfaces that @react-native/codegen generates from the patched component definition, then runs the JUnit tests.
 // Kotlin files of the library are not compiled: the patch keeps out of them.
 'use strict';
 
