@@ -28,6 +28,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { openTargetSocket, startChromium, type TargetSocket } from './direct_cdp';
 import { chromiumFlags, findChromium } from '../desktop/chromium';
 import { createFakeDevice, FakeImagePicker } from '../src/platform/fake';
 import type { BridgeHandler } from '../src/platform/ports';
@@ -166,6 +167,8 @@ function hop(ms: number): (run: () => void) => void {
 interface BenchPage {
   page: Page;
   cdp: CDPSession;
+  /** The page's own DevTools socket: the app's scripts and the page's messages. */
+  socket: TargetSocket;
   /** The page's expression, awaited, its value returned (CDP, one parse). */
   run<T>(expression: string): Promise<T>;
   /** Scripts the app evaluated and messages the page posted, bridge and raw together. */
@@ -175,7 +178,7 @@ interface BenchPage {
   log: string[];
 }
 
-async function openBenchPage(browser: Browser, origin: string, rate: number, hopMs: number): Promise<BenchPage> {
+async function openBenchPage(browser: Browser, devtools: string, origin: string, rate: number, hopMs: number): Promise<BenchPage> {
   const settings: AppSettings = { ...defaultSettings, portalUrl: origin };
   const channelSecret = newChannelSecret();
   const device = createFakeDevice({ imagePicker: new BytesPicker() });
@@ -187,13 +190,15 @@ async function openBenchPage(browser: Browser, origin: string, rate: number, hop
 
   const page = await browser.newPage();
   const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  const socket = await openTargetSocket(devtools, targetInfo.targetId);
   const counts = { scripts: 0, messages: 0 };
   const rawPieces = new Map<string, number>();
   const toPage = hop(hopMs);
   const toApp = hop(hopMs);
   const send = (script: string) => {
     counts.scripts += 1;
-    toPage(() => void cdp.send('Runtime.evaluate', { expression: script }).catch(() => {}));
+    toPage(() => socket.fire('Runtime.evaluate', { expression: script }));
   };
   const transport: BridgeTransport = createBridgeTransport({ portalOrigin: origin, handlers, evaluate: send, log: (line) => log.push(line), channelSecret, answerWindow });
 
@@ -232,12 +237,13 @@ async function openBenchPage(browser: Browser, origin: string, rate: number, hop
   };
 
   const binding = '__benchPostMessage';
-  await cdp.send('Runtime.enable');
-  await cdp.send('Runtime.addBinding', { name: binding });
-  cdp.on('Runtime.bindingCalled', (event) => {
+  await socket.send('Runtime.enable');
+  await socket.send('Runtime.addBinding', { name: binding });
+  socket.on('Runtime.bindingCalled', (event) => {
     if (event.name !== binding) return;
+    const payload = event.payload as string;
     counts.messages += 1;
-    toApp(() => (event.payload.startsWith(rawMark) ? receiveRaw(event.payload) : transport.receive(event.payload, page.url())));
+    toApp(() => (payload.startsWith(rawMark) ? receiveRaw(payload) : transport.receive(payload, page.url())));
   });
   // react-native-webview gives every frame this object; the page script at document start.
   await cdp.send('Page.enable');
@@ -249,7 +255,7 @@ async function openBenchPage(browser: Browser, origin: string, rate: number, hop
   transport.mainFrameAt(`${origin}/`);
   await page.goto(`${origin}/`);
   const run = async <T>(expression: string): Promise<T> => {
-    const result = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    const result = await socket.send<{ result: { value?: unknown }; exceptionDetails?: { text: string; exception?: { description?: string } } }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
     if (result.exceptionDetails) throw new Error(`${expression.slice(0, 80)}: ${result.exceptionDetails.exception?.description ?? result.exceptionDetails.text}`);
     return result.result.value as T;
   };
@@ -260,7 +266,7 @@ async function openBenchPage(browser: Browser, origin: string, rate: number, hop
   if (!(await run<boolean>('window.crossOriginIsolated'))) throw new Error('the bench page is not cross-origin isolated: performance.now() would step by 0.1 ms');
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-  const bench: BenchPage = { page, cdp, run, counts, rawPieces, log };
+  const bench: BenchPage = { page, cdp, socket, run, counts, rawPieces, log };
   // The raw side takes as many pieces as the bridge sends for each kind, counted on one call.
   const calibrate = async (kind: string, bridgeCall: string, direction: 'scripts' | 'messages') => {
     const before = counts[direction];
@@ -435,8 +441,8 @@ async function roundTrips(bench: BenchPage, comparison: Comparison, rate: number
   return new Map(Object.entries(result.times).map(([name, times]) => [name, { median: median(times), trimmed: trimmedMean(times) }]));
 }
 
-async function oneRun(browser: Browser, origin: string, rate: number, hopMs: number): Promise<RunFigures> {
-  const bench = await openBenchPage(browser, origin, rate, hopMs);
+async function oneRun(browser: Browser, devtools: string, origin: string, rate: number, hopMs: number): Promise<RunFigures> {
+  const bench = await openBenchPage(browser, devtools, origin, rate, hopMs);
   try {
     await bench.run(`window.__cardPieces = ${bench.rawPieces.get('card')}; 0`);
     const figures: RunFigures = { trips: new Map(), tasks: new Map(), pieces: bench.rawPieces };
@@ -475,6 +481,7 @@ async function oneRun(browser: Browser, origin: string, rate: number, hopMs: num
     if (bench.log.length > 0) console.log(`\ntransport log (first lines):\n  ${bench.log.slice(0, 5).join('\n  ')}`);
     return figures;
   } finally {
+    bench.socket.close();
     await bench.page.close();
   }
 }
@@ -550,7 +557,8 @@ async function main(): Promise<void> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumFlags, '--enable-precise-memory-info'] });
+  const chromiumProcess = await startChromium(findChromium(), [...chromiumFlags, '--enable-precise-memory-info']);
+  const browser = await chromium.connectOverCDP(chromiumProcess.browserUrl);
   const started = Date.now();
   try {
     console.log(
@@ -565,7 +573,7 @@ async function main(): Promise<void> {
         const runs: RunFigures[] = [];
         byRate.set(rate, runs);
         for (let run = 0; run < runsPerRate; run++) {
-          runs.push(await oneRun(browser, origin, rate, hopMs));
+          runs.push(await oneRun(browser, chromiumProcess.origin, origin, rate, hopMs));
           console.error(`  done: ${hopMs} ms per hop, CPU ${rate}x, run ${run + 1} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
         }
       }
@@ -574,6 +582,7 @@ async function main(): Promise<void> {
     console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await browser.close();
+    await chromiumProcess.close();
     server.closeAllConnections();
     server.close();
   }
