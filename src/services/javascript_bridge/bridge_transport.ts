@@ -9,6 +9,7 @@
 import { errorText } from '../../error_text';
 import type { BridgeHandler } from '../../platform/ports';
 import { parseMessage, withoutSecret, type BridgeAck, type BridgeCall, type BridgePiece, type BridgeReport } from './bridge_messages';
+import { createAnswerWindow } from './answer_window';
 import { createPieceAssembly } from './piece_assembly';
 import { bridgeFailures, bridgeProtocol } from './contract';
 import { buildPieceScript, buildReplyScript } from './reply_scripts';
@@ -37,8 +38,14 @@ export interface BridgeTransportOptions {
   observer?: BridgeObserver;
   /** The clock of the observer's times; Date.now by default. */
   now?: () => number;
-  /** Pieces of one answer sent ahead of the page's acknowledgements; `bridgeProtocol.answerWindow` by default. */
+  /**
+   * Pieces of one answer sent ahead of the page's acknowledgements, always; by default the window
+   * is learned from how fast the page takes pieces (`createAnswerWindow`), starting at
+   * `bridgeProtocol.answerWindow`.
+   */
   answerWindow?: number;
+  /** The clock the window is learned by (ms); `performance.now` where there is one. */
+  clock?: () => number;
   /** Told of each report of the portal's top-frame page script (the contract's `pageReports`). */
   onReport?: (report: Pick<BridgeReport, 'name' | 'value'>) => void;
 }
@@ -104,7 +111,9 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
   const now = options.now ?? Date.now;
   if (parseOrigin(portalOrigin) !== portalOrigin) throw new Error(`Not an origin: ${portalOrigin}`);
 
-  const answerWindow = Math.max(1, options.answerWindow ?? bridgeProtocol.answerWindow);
+  const fixedWindow = options.answerWindow === undefined ? null : Math.max(1, options.answerWindow);
+  const learnedWindow = createAnswerWindow({ initial: bridgeProtocol.answerWindow, most: bridgeProtocol.answerWindowMost, budgetMs: bridgeProtocol.answerWaitBudgetMs });
+  const clock = options.clock ?? (typeof performance === 'object' && typeof performance.now === 'function' ? () => performance.now() : Date.now);
   let mainFrame: MainFrame = { onPortal: false, documentId: null };
   const left = createLeftDocuments();
   const ledger = createCallLedger();
@@ -222,19 +231,25 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
     }
   }
 
-  /** The answers on their way in pieces: the next one goes when the page has taken one (`answerWindow` ahead). */
+  /**
+   * The answers on their way in pieces: the next one goes when the page has taken one, a window
+   * ahead. The page acknowledges only the pieces whose acknowledgement lets another one go.
+   */
   function createAnswersInPieces() {
     interface Outgoing {
       pieces: string[];
       sent: number;
       taken: number;
-      timer: ReturnType<typeof setTimeout>;
+      window: number;
+      timer: ReturnType<typeof setTimeout> | null;
+      /** While this is the only answer sending: when the page took its first pieces, all sent together. */
+      learning: { pieces: number; takenAt: number[] } | null;
     }
     const outgoing = new Map<string, Outgoing>();
     const keyOf = (documentId: string, callId: string) => `${documentId} ${callId}`;
     const release = (key: string) => {
       const answer = outgoing.get(key);
-      if (answer !== undefined) clearTimeout(answer.timer);
+      if (answer !== undefined && answer.timer !== null) clearTimeout(answer.timer);
       outgoing.delete(key);
     };
     // A page that stops taking pieces (gone, hung, or never acknowledging) frees the answer.
@@ -251,16 +266,25 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
         // Each piece's script holds its text until it runs; the list lets go of it.
         const text = answer.pieces[index]!;
         answer.pieces[index] = '';
-        evaluate(buildPieceScript({ portalOrigin, documentId, callId, index, count, text }));
+        const acknowledge = index + answer.window < count;
+        evaluate(buildPieceScript({ portalOrigin, documentId, callId, index, count, text, acknowledge }));
       }
+      // Every piece is on its way and no acknowledgement is asked for any more.
+      if (answer.sent === count) release(keyOf(documentId, callId));
     };
     return {
       start(documentId: string, callId: string, pieces: string[]): void {
         const key = keyOf(documentId, callId);
         release(key);
-        const answer: Outgoing = { pieces, sent: 0, taken: 0, timer: waitFor(key, callId) };
+        // Pieces of two answers side by side would make the page look slower than it is.
+        for (const other of outgoing.values()) other.learning = null;
+        const window = fixedWindow ?? learnedWindow.size();
+        const burst = Math.min(window, pieces.length - window);
+        const learning = fixedWindow === null && outgoing.size === 0 && burst >= 2 ? { pieces: burst, takenAt: [] } : null;
+        const answer: Outgoing = { pieces, sent: 0, taken: 0, window, timer: null, learning };
         outgoing.set(key, answer);
-        sendUpTo(documentId, callId, answer, answerWindow);
+        answer.timer = waitFor(key, callId);
+        sendUpTo(documentId, callId, answer, window);
       },
       took(ack: BridgeAck): void {
         const key = keyOf(ack.documentId, ack.callId);
@@ -270,14 +294,18 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
           return;
         }
         answer.taken += 1;
-        clearTimeout(answer.timer);
-        if (answer.taken === answer.pieces.length) {
-          outgoing.delete(key);
-          return;
+        const learning = answer.learning;
+        if (learning !== null && ack.index < learning.pieces) {
+          learning.takenAt.push(clock());
+          if (learning.takenAt.length === learning.pieces) {
+            learnedWindow.learn(learning.takenAt);
+            answer.learning = null;
+          }
         }
+        if (answer.timer !== null) clearTimeout(answer.timer);
         answer.timer = waitFor(key, ack.callId);
         try {
-          sendUpTo(ack.documentId, ack.callId, answer, answer.taken + answerWindow);
+          sendUpTo(ack.documentId, ack.callId, answer, answer.taken + answer.window);
         } catch (error) {
           release(key);
           log(`JavascriptBridge: answer to call ${ack.callId} not delivered: ${errorText(error)}`);

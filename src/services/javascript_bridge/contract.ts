@@ -31,12 +31,16 @@ export const bridgeProtocol = {
   /** Most pieces of one answer or call. */
   maxPieces: 2048,
   /**
-   * Pieces of one answer the app sends ahead of the page's acknowledgements. The page never has
-   * more than these queued (at 4x CPU about 5 ms each); on a phone each acknowledgement crosses
-   * the web view, the native side and back, and a larger window keeps more of that time full.
-   * Chosen in the bench with 0, 5 and 20 ms per hop (docs/bench.md).
+   * Pieces of one answer the app sends ahead of the page's acknowledgements, until it has learned
+   * how fast the page takes them: then the one it is on and as many as it takes in `answerWaitBudgetMs` (about
+   * 6 ms a piece at 4x CPU, 1 ms at 1x), at most `answerWindowMost`, so that the page's own tasks
+   * never wait longer than that behind pieces queued at once, and a fast page is not held up by
+   * acknowledgements that cross the web view, the native side and back. Chosen in the bench with
+   * 0, 5 and 20 ms per hop (docs/bench.md).
    */
   answerWindow: 8,
+  answerWindowMost: 32,
+  answerWaitBudgetMs: 50,
   /** A call whose next piece (or acknowledgement) does not come within this time is let go. */
   pieceTimeoutMs: 10_000,
 } as const;

@@ -62,6 +62,7 @@ function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame =
   if (clock) {
     sandbox.setTimeout = (work: () => void, ms: number) => setTimeout(work, ms);
     sandbox.clearTimeout = (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer);
+    sandbox.performance = { now: () => Date.now() };
   }
   const context = createContext(sandbox);
   const window = runInContext('this', context) as PageWindow;
@@ -80,7 +81,7 @@ function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame =
     window[bridgeProtocol.receiverKey] as {
       documentId: string;
       settle: (d: string, c: string, a: unknown) => void;
-      piece: (d: string, c: string, index: number, count: number, text: string) => void;
+      piece: (d: string, c: string, index: number, count: number, text: string, acknowledge: boolean) => void;
     };
   /** Runs the next task the page script queued; false when there was none. */
   const runTask = () => {
@@ -474,30 +475,31 @@ describe('in pieces', () => {
     void page.window.KorvathBridge!.callHandler('takeNativeCameraPhoto').then((answer) => answers.push(answer));
     const [call] = page.calls();
     const { piece, settle } = page.receiver();
-    const give = (index: number, count: number, text: string, forDocument = call!.documentId, callId = call!.callId) =>
-      piece(forDocument, callId, index, count, text);
+    const give = (index: number, count: number, text: string, acknowledge = true, forDocument = call!.documentId, callId = call!.callId) =>
+      piece(forDocument, callId, index, count, text, acknowledge);
     /** The acknowledgements the page sent, as [call id, piece]. */
     const acks = () => page.calls().flatMap((message) => (message.took === undefined ? [] : [[message.callId, message.took]]));
     return { answers, give, acks, settle: (answer: string) => settle(call!.documentId, call!.callId, answer), flush: () => new Promise((resolve) => setImmediate(resolve)) };
   }
 
-  it('tells the app of each piece it took, of none it ignored, each message starting with the secret', async () => {
+  it('tells the app of each piece it took when asked, of none it ignored, each message starting with the secret', async () => {
     const w = await waiting();
-    w.give(0, 3, 'ab');
-    w.give(2, 3, 'XX');
-    w.give(0, 3, 'XX');
-    w.give(1, 3, 'cd');
-    w.give(2, 3, 'ef');
-    w.give(2, 3, 'again');
+    w.give(0, 4, 'ab');
+    w.give(2, 4, 'XX');
+    w.give(0, 4, 'XX');
+    w.give(1, 4, 'cd');
+    w.give(2, 4, 'ef', false);
+    w.give(3, 4, 'gh');
+    w.give(3, 4, 'again');
     await w.flush();
-    expect(w.acks()).toEqual([['1', 0], ['1', 1], ['1', 2]]);
-    expect(w.answers).toEqual(['abcdef']);
+    expect(w.acks()).toEqual([['1', 0], ['1', 1], ['1', 3]]);
+    expect(w.answers).toEqual(['abcdefgh']);
 
     const posted: string[] = [];
     const secretPage = openPage({ postMessage: (message) => posted.push(message) });
     secretPage.run(pageScriptSource(settings, 'c0ffee00c0ffee00c0ffee00c0ffee00'));
     void secretPage.window.KorvathBridge!.callHandler('takeNativeCameraPhoto');
-    secretPage.receiver().piece(secretPage.receiver().documentId, '1', 0, 2, 'ab');
+    secretPage.receiver().piece(secretPage.receiver().documentId, '1', 0, 2, 'ab', true);
     expect(posted.map((message) => message.slice(0, 33))).toEqual(['c0ffee00c0ffee00c0ffee00c0ffee00{', 'c0ffee00c0ffee00c0ffee00c0ffee00{', 'c0ffee00c0ffee00c0ffee00c0ffee00{']);
   });
 
@@ -549,8 +551,8 @@ describe('in pieces', () => {
   it.each<[string, (w: Awaited<ReturnType<typeof waiting>>) => void]>([
     ['a repeated piece', ({ give }) => give(0, 3, 'XX')],
     ['a piece out of order', ({ give }) => give(2, 3, 'XX')],
-    ['a piece for another document', ({ give }) => give(1, 3, 'XX', '0123456789abcdef0123456789abcdef')],
-    ['a piece for another call', ({ give }) => give(1, 3, 'XX', undefined, '99')],
+    ['a piece for another document', ({ give }) => give(1, 3, 'XX', true, '0123456789abcdef0123456789abcdef')],
+    ['a piece for another call', ({ give }) => give(1, 3, 'XX', true, undefined, '99')],
     ['a piece of another count', ({ give }) => give(1, 4, 'XX')],
     ['too long a piece', ({ give }) => give(1, 3, 'X'.repeat(pieceLength + 1))],
     ['a piece that is not a text', ({ give }) => give(1, 3, 7 as unknown as string)],

@@ -11,7 +11,7 @@ export const documentId = 'd0c0ffee0123456789abcdef01234567';
  */
 export function replyPage({ origin = portal, selfOrigin = origin as string | null, topFrame = true, receiverDocument = documentId } = {}) {
   const settled: [string, string, unknown][] = [];
-  const pieces: [string, string, number, number, string][] = [];
+  const pieces: [string, string, number, number, string, boolean][] = [];
   const sandbox: Record<string, unknown> = { location: { origin } };
   if (selfOrigin !== null) sandbox.origin = selfOrigin;
   const context = createContext(sandbox);
@@ -21,7 +21,7 @@ export function replyPage({ origin = portal, selfOrigin = origin as string | nul
   window[bridgeProtocol.receiverKey] = {
     documentId: receiverDocument,
     settle: (...args: [string, string, unknown]) => settled.push(args),
-    piece: (...args: [string, string, number, number, string]) => pieces.push(args),
+    piece: (...args: [string, string, number, number, string, boolean]) => pieces.push(args),
   };
   return { settled, pieces, run: (script: string) => runInContext(script, context) };
 }

@@ -51,8 +51,8 @@ describe('buildReplyScript', () => {
   it.each([
     ['another origin', 'https://evil.test', true, reply('secret')],
     ['a frame', portal, false, reply('secret')],
-    ['another origin, a piece', 'https://evil.test', true, buildPieceScript({ portalOrigin: portal, documentId, callId: 'c7', index: 0, count: 2, text: 'secret' })],
-    ['a frame, a piece', portal, false, buildPieceScript({ portalOrigin: portal, documentId, callId: 'c7', index: 1, count: 2, text: 'secret' })],
+    ['another origin, a piece', 'https://evil.test', true, buildPieceScript({ portalOrigin: portal, documentId, callId: 'c7', index: 0, count: 2, text: 'secret', acknowledge: true })],
+    ['a frame, a piece', portal, false, buildPieceScript({ portalOrigin: portal, documentId, callId: 'c7', index: 1, count: 2, text: 'secret', acknowledge: false })],
   ])('in %s, reads nothing a page can define before it gives up', (_case, origin, topFrame, script) => {
     const reads: string[] = [];
     const sandbox: Record<string, unknown> = { location: { origin }, origin, reads };

@@ -20,6 +20,8 @@ export interface BridgeReplyPiece {
   index: number;
   count: number;
   text: string;
+  /** Whether the page is to say it took this piece: only when that lets another one go. */
+  acknowledge: boolean;
 }
 
 const literal: (value: string | null) => string = scriptLiteral;
@@ -53,6 +55,6 @@ export function buildReplyScript(reply: BridgeReply): string {
 
 /** The script that hands the page one piece of a long answer. */
 export function buildPieceScript(piece: BridgeReplyPiece): string {
-  const { documentId, callId, index, count, text } = piece;
-  return guarded(piece.portalOrigin, documentId, `piece(${literal(documentId)},${literal(callId)},${index},${count},${literal(text)})`);
+  const { documentId, callId, index, count, text, acknowledge } = piece;
+  return guarded(piece.portalOrigin, documentId, `piece(${literal(documentId)},${literal(callId)},${index},${count},${literal(text)},${acknowledge})`);
 }

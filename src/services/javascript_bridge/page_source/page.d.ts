@@ -23,8 +23,10 @@ declare global {
   interface PendingCall {
     resolve: (answer: string | null) => void;
     reject: (error: unknown) => void;
-    /** While an answer's pieces come in: the wait for the next one. */
+    /** While an answer's pieces come in: the one timer that lets the call go once they stop. */
     timer: number | null;
+    /** When its latest piece came in (ms). */
+    lastPieceAt: number;
     parts: string[];
     count: number;
   }
@@ -33,7 +35,7 @@ declare global {
   interface PageReceiver {
     readonly documentId: string;
     settle(forDocument: string, callId: string, answer: string | null): void;
-    piece(forDocument: string, callId: string, index: number, count: number, text: string): void;
+    piece(forDocument: string, callId: string, index: number, count: number, text: string, acknowledge: boolean): void;
     readonly bridge: { readonly callHandler: (name: unknown, ...args: unknown[]) => Promise<string | null> };
     readonly globals: readonly (readonly [string, unknown])[];
   }

@@ -152,6 +152,8 @@ function createReceiver() {
   var nextTurn = turns();
   var later = typeof window.setTimeout === 'function' ? window.setTimeout.bind(window) : null;
   var cancel = typeof window.clearTimeout === 'function' ? window.clearTimeout.bind(window) : null;
+  // Monotonic where there is one: a wall clock set back would stretch the wait.
+  var clock = window.performance && typeof window.performance.now === 'function' ? window.performance.now.bind(window.performance) : Date.now;
 
   /**
    * @param {string} callId
@@ -165,17 +167,27 @@ function createReceiver() {
     call.resolve(answer);
   }
 
-  // Lets the call go with the named answer once its pieces stop coming.
+  // Lets the call go with the named answer once its pieces stop coming, counted from the last
+  // one: one timer a call, which looks again when it fires, not a timer set again for every piece.
   /**
    * @param {string} callId
    * @param {PendingCall} call
    */
   function wait(callId, call) {
     if (!later) return;
-    if (call.timer !== null && cancel) cancel(call.timer);
-    call.timer = later(function () {
-      finish(callId, call, settings.timeout);
-    }, settings.pieceTimeoutMs);
+    var setTimer = /** @type {NonNullable<typeof later>} */ (later);
+    call.lastPieceAt = clock();
+    if (call.timer !== null) return;
+    var look = function () {
+      var quiet = Math.max(0, clock() - call.lastPieceAt);
+      if (quiet >= settings.pieceTimeoutMs) {
+        call.timer = null;
+        finish(callId, call, settings.timeout);
+      } else {
+        call.timer = setTimer(look, settings.pieceTimeoutMs - quiet);
+      }
+    };
+    call.timer = setTimer(look, settings.pieceTimeoutMs);
   }
 
   /**
@@ -202,7 +214,7 @@ function createReceiver() {
         length += text === null ? /** @type {string} */ (arg).length + 2 : text.length;
       }
       /** @type {PendingCall} */
-      var call = { resolve: resolve, reject: reject, parts: [], count: 0, timer: null };
+      var call = { resolve: resolve, reject: reject, parts: [], count: 0, timer: null, lastPieceAt: 0 };
       var head = '{"documentId":' + JSON.stringify(documentId) + ',"callId":' + JSON.stringify(callId) + ',"name":' + JSON.stringify(name) + ',"args":[';
       // The app would drop it: answered here, and nothing sent.
       if (head.length + length > maxMessageLength) return resolve(settings.dropped);
@@ -317,21 +329,22 @@ function createReceiver() {
   }
 
   // One piece of a long answer: taken only as the next one of a call waiting for it, said taken
-  // to the app (which sends the next ones only then), and put together once, when the last one is in.
+  // when the app asks (it sends the next ones only then), and put together once, when the last one is in.
   /**
    * @param {string} forDocument
    * @param {string} callId
    * @param {number} index
    * @param {number} count
    * @param {string} text
+   * @param {boolean} acknowledge
    */
-  function piece(forDocument, callId, index, count, text) {
+  function piece(forDocument, callId, index, count, text, acknowledge) {
     var call = forDocument === documentId ? pending.get(callId) : undefined;
     if (!call || typeof text !== 'string' || text.length > pieceLength || index !== call.parts.length) return;
     if (index === 0 ? !(count >= 2 && count <= settings.maxPieces && count % 1 === 0) : count !== call.count) return;
     call.count = count;
     call.parts.push(text);
-    var link = app();
+    var link = acknowledge === true ? app() : null;
     if (link) {
       try {
         send(link, JSON.stringify({ documentId: documentId, callId: callId, took: index }));
