@@ -2,7 +2,8 @@
  * The bridge in Chromium beside the same work done raw, both sides carried as the phone carries
  * them: a page message goes through `window.ReactNativeWebView.postMessage` (a CDP binding, one
  * string in) and an answer comes back as scripts evaluated in the main frame by CDP
- * `Runtime.evaluate` (one parse each, as injectJavaScript). The raw side is bare: no envelope, no
+ * `Runtime.evaluate` (one parse each, as injectJavaScript), both over a DevTools socket of the
+ * bench's own (`direct_cdp.ts`). The raw side is bare: no envelope, no
  * checks, no guard in its scripts, but the same handler code, the same answer text, the same
  * number of pieces, sent all at once (the bridge paces an answer's pieces by the page's
  * acknowledgements), and the same parse in the page. A third side for long answers is one big evaluation, labelled as such.
@@ -17,7 +18,7 @@
  *   npm run bench                    # everything, then 5 ms and 20 ms per hop
  *   npm run bench -- --hops 0,5,20   # the hop delays to run (0: the full set of figures)
  *   npm run bench -- --quick         # one run, fewer calls (while working on it)
- *   npm run bench -- --window 4      # answer pieces sent ahead of the page's acknowledgements (the contract's by default)
+ *   npm run bench -- --window 4      # a fixed answer window (pieces ahead of the page's acknowledgements), not the learned one
  *
  * A hop delay models the phone's path: web view → native → JavaScript for a message, and
  * JavaScript → native → web view (injectJavaScript) for a script; each message and each script
@@ -563,7 +564,7 @@ async function main(): Promise<void> {
   try {
     console.log(
       `Bridge bench, ${new Date().toISOString()}, headless Chromium ${browser.version()}, ${os.cpus().length} CPUs, load average ${os.loadavg()[0]!.toFixed(1)} at the start, ` +
-        `answer window ${answerWindow ?? bridgeProtocol.answerWindow}.`,
+        `answer window ${answerWindow === undefined ? `learned (${bridgeProtocol.answerWindow} until then)` : `fixed at ${answerWindow}`}.`,
     );
     const results: Results = new Map();
     for (const hopMs of hopDelays) {
