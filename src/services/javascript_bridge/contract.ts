@@ -32,11 +32,11 @@ export const bridgeProtocol = {
   maxPieces: 2048,
   /**
    * Pieces of one answer the app sends ahead of the page's acknowledgements, until it has learned
-   * how fast the page takes them: then the one it is on and as many as it takes in `answerWaitBudgetMs` (about
-   * 6 ms a piece at 4x CPU, 1 ms at 1x), at most `answerWindowMost`, so that the page's own tasks
-   * never wait longer than that behind pieces queued at once, and a fast page is not held up by
-   * acknowledgements that cross the web view, the native side and back. Chosen in the bench with
-   * 0, 5 and 20 ms per hop (docs/bench.md).
+   * how fast the page takes them. Then the window is the piece the page is on and as many as it
+   * takes in `answerWaitBudgetMs` (about 6 ms a piece at 4x CPU, 1 ms at 1x), at most
+   * `answerWindowMost`: the page's own tasks never wait longer than that behind pieces queued at
+   * once, and a fast page is not held up by acknowledgements that cross the web view, the native
+   * side and back. Chosen in the bench with 0, 5 and 20 ms per hop (docs/bench.md).
    */
   answerWindow: 8,
   answerWindowMost: 32,
