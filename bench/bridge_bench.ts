@@ -559,7 +559,10 @@ async function main(): Promise<void> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const chromiumProcess = await startChromium(findChromium(), [...chromiumFlags, '--enable-precise-memory-info']);
-  const browser = await chromium.connectOverCDP(chromiumProcess.browserUrl);
+  const browser = await chromium.connectOverCDP(chromiumProcess.browserUrl).catch(async (error: unknown) => {
+    await chromiumProcess.close();
+    throw error;
+  });
   const started = Date.now();
   try {
     console.log(

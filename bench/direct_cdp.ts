@@ -31,7 +31,12 @@ export async function startChromium(executable: string, flags: readonly string[]
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const browserUrl = await new Promise<string>((resolve, reject) => {
+  const stop = async () => {
+    child.kill();
+    await exited;
+    rmSync(profile, { recursive: true, force: true });
+  };
+  const listening = new Promise<string>((resolve, reject) => {
     const lines = createInterface({ input: child.stderr });
     const timer = setTimeout(() => reject(new Error('Chromium printed no DevTools address in 30 s')), 30_000);
     lines.on('line', (line) => {
@@ -42,16 +47,14 @@ export async function startChromium(executable: string, flags: readonly string[]
     });
     child.once('exit', (code) => reject(new Error(`Chromium exited (${code}) before it listened`)));
   });
-  child.stderr.resume();
-  return {
-    browserUrl,
-    origin: new URL(browserUrl).origin,
-    async close() {
-      child.kill();
-      await exited;
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
+  let browserUrl: string;
+  try {
+    browserUrl = await listening;
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { browserUrl, origin: new URL(browserUrl).origin, close: stop };
 }
 
 export interface TargetSocket {
@@ -74,6 +77,11 @@ export async function openTargetSocket(origin: string, targetId: string): Promis
   let nextId = 0;
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   const listeners = new Map<string, ((params: Record<string, unknown>) => void)[]>();
+  // A socket that closes (Chromium gone) fails every command still waiting, so no run hangs.
+  socket.addEventListener('close', () => {
+    for (const reply of waiting.values()) reply.reject(new Error('the DevTools socket closed'));
+    waiting.clear();
+  });
   socket.addEventListener('message', (event) => {
     const message = JSON.parse(String(event.data)) as { id?: number; method?: string; params?: Record<string, unknown>; result?: unknown; error?: { message: string } };
     if (message.id !== undefined) {
