@@ -35,7 +35,7 @@ jest.mock('react-native-share', () => ({
 }));
 // The web view's TurboModule is looked up when react-native-webview loads; the component itself
 // renders as its host view, whose events the screen tests fire.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { shouldStartLoadWithLockIdentifier: jest.fn() },
 }));

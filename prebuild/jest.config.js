@@ -11,4 +11,7 @@ module.exports = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: path.join(root, 'babel.config.js') }] },
   // One prebuild of a copy of the repo (about 5 s here) and the autolinking scans.
   testTimeout: 120000,
+  // One Android export (about 15 s) for the tests that boot it and read its module graph.
+  globalSetup: '<rootDir>/prebuild/global_setup.ts',
+  globalTeardown: '<rootDir>/prebuild/global_teardown.ts',
 };

@@ -2,7 +2,7 @@ import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@test
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, ActivityIndicator, BackHandler, DeviceEventEmitter, ScrollView } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { ConnectivityMonitor } from './connectivity';
 import { main } from './main';
@@ -16,8 +16,8 @@ import { refreshOfflineText } from './screens/webview_screen_state';
 import { initialMessageWaitMs, NotificationService, pushTokenWaitMs } from './services/notification_service';
 import { defaultSettings } from './settings';
 
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
+  const actual = jest.requireActual('react-native-webview/src/RNCWebViewNativeComponent');
   const commands = {
     injectJavaScript: jest.fn(),
     reload: jest.fn(),

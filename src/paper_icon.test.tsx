@@ -5,6 +5,10 @@ import { StyleSheet } from 'react-native';
 
 import { iconAccessibilityProps, PaperIcon } from './paper_icon';
 
+// metro.config.js leaves Paper's community icon set out of the app, and Jest resolves as Metro does:
+// Paper's default is drawn here with the set, to compare against.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('@expo/vector-icons/build/MaterialCommunityIcons'));
+
 // Paper's own default icon component, which the app's settings replace.
 const paperDefault = jest.requireActual<{ default: ComponentType<Parameters<typeof PaperIcon>[0]>; accessibilityProps: object }>(
   'react-native-paper/src/components/MaterialCommunityIcon',

@@ -11,8 +11,8 @@ import { defaultSettings } from '../settings';
 // keyboard events, sent through the device event emitter as ReactRootView.checkForKeyboardEvents
 // sends them, and the layout that the native view hierarchy reports.
 
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
+  const actual = jest.requireActual('react-native-webview/src/RNCWebViewNativeComponent');
   const commands = { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn(), requestFocus: jest.fn(), loadUrl: jest.fn() };
   return { ...actual, __esModule: true, default: actual.default, Commands: commands };
 });

@@ -1,7 +1,9 @@
 import { forwardRef, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type RefObject } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+// The view config Metro bundles for Android: the package's "react-native" entry (src/index.ts)
+// reaches it through WebView.android.tsx, so lib/'s copy would register RNCWebView a second time.
+import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgentSuffix } from '../config';

@@ -110,7 +110,7 @@ describe('what reaches the native web view', () => {
     expect(nativeView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     // The renderer sends the native view only the attributes of the component's view config.
     const { validAttributes } = jest.requireActual<{ __INTERNAL_VIEW_CONFIG: { validAttributes: Record<string, unknown> } }>(
-      'react-native-webview/lib/RNCWebViewNativeComponent',
+      'react-native-webview/src/RNCWebViewNativeComponent',
     ).__INTERNAL_VIEW_CONFIG;
     expect(validAttributes).toMatchObject({ portalOrigin: true, documentStartScript: true });
   });

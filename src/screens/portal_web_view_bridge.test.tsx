@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { createFakeDevice } from '../platform/fake';
 import type { BridgeHandler } from '../platform/ports';
@@ -9,8 +9,8 @@ import { defaultSettings } from '../settings';
 import { PortalWebView } from './portal_web_view';
 
 // react-native-webview's own JavaScript runs; only its native commands are replaced.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
+  const actual = jest.requireActual('react-native-webview/src/RNCWebViewNativeComponent');
   const commands = { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn(), requestFocus: jest.fn(), loadUrl: jest.fn() };
   return { ...actual, __esModule: true, default: actual.default, Commands: commands };
 });
