@@ -6,6 +6,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
+const korvath = require('./lint/plugin.js');
+
 // Whole packages where the app needs one member (the icon index pulls in all 19 icon sets and
 // their fonts, the colour library is needed only to recompute the theme's constant scheme, and
 // Paper's index brings every component it has), and modules the bundle goes without.
@@ -66,6 +68,13 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx,js}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The phone's code and the unit tests that load it, mocks too: a mock of a file the app does
+    // not load mocks nothing. (Node tools such as android-tests/run.js read packages as Node does.)
+    files: ['index.ts', 'src/**/*.{ts,tsx,js}', 'jest.setup.ts'],
+    plugins: { korvath },
+    rules: { 'korvath/deep-import': 'error' },
   },
   {
     // The adapters serve the app; they never reach into it. Tests may pin an adapter with a

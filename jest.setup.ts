@@ -33,8 +33,8 @@ jest.mock('react-native-share', () => ({
   __esModule: true,
   default: { open: jest.fn(async () => ({ success: true, message: '' })) },
 }));
-// The web view's TurboModule is looked up when react-native-webview loads; the component itself
-// renders as its host view, whose events the screen tests fire.
+// The web view's TurboModule is looked up when react-native-webview loads (from src/, which Metro bundles);
+// the component itself renders as its host view, whose events the screen tests fire.
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { shouldStartLoadWithLockIdentifier: jest.fn() },

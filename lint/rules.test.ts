@@ -51,6 +51,23 @@ describe('the layering rules', () => {
   });
 });
 
+describe('deep imports into a package’s lib/ or src/', () => {
+  it.each([
+    ['an import of a build Metro does not bundle', 'deep_import.ts', 'src/screens/lint_fixture.ts'],
+    ['a mock of one, in a test', 'deep_mock.test.ts', 'src/screens/lint_fixture.test.ts'],
+  ])('refuse %s', async (_case, name, as) => {
+    expect(await errors(name, as)).toEqual([expect.stringMatching(/^korvath\/deep-import: '[^']+\/lib\/[^']+' reaches into a package's lib\/: Metro bundles/)]);
+  });
+
+  it('let one pass with a comment saying why Metro bundles that file, and type-only imports', async () => {
+    expect(await errors('deep_import_explained.ts', 'src/screens/lint_fixture.ts')).toEqual([]);
+  });
+
+  it('leave Node tools outside the phone’s code alone', async () => {
+    expect(await errors('deep_import.ts', 'android-tests/lint_fixture.ts')).toEqual([]);
+  });
+});
+
 describe('import/no-cycle', () => {
   it('refuses both halves of a cycle', async () => {
     expect(await errors('cycle_a.ts', 'lint/fixtures/cycle_a.ts')).toEqual([expect.stringMatching(/^import\/no-cycle: Dependency cycle detected/)]);

@@ -8,6 +8,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { androidExport, registeredTwice, type MetroModule } from './android_export';
 import { repoRoot } from './android_project';
 
 interface BundleFacts {
@@ -51,6 +52,22 @@ describe('the Android bundle', () => {
     ]);
     expect(packages.filter((name) => name.includes('gesture-handler'))).toEqual([]);
     expect(packages).toContain('/node_modules/@react-navigation/stack');
+  });
+
+  it('registers each native component from one module: a second registration kills the app as it loads', () => {
+    const { graph } = androidExport();
+    expect(registeredTwice(graph)).toEqual({});
+    // What it reads is there: the web view's component, from the file its package's "react-native" entry reaches.
+    expect(graph.filter(([, , names]) => names.includes('RNCWebView')).map(([file]) => path.relative(repoRoot, file))).toEqual([
+      'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts',
+    ]);
+    // And it would tell the double registration of a deep import into lib/.
+    const twice: MetroModule[] = [
+      ['/r/node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts', [], ['RNCWebView']],
+      ['/r/node_modules/react-native-webview/lib/RNCWebViewNativeComponent.js', [], ['RNCWebView']],
+      ['/r/node_modules/react-native-screens/src/fabric/ScreenNativeComponent.ts', [], ['RNSScreen']],
+    ];
+    expect(Object.keys(registeredTwice(twice))).toEqual(['RNCWebView']);
   });
 
   it('stays within 2.45 MB of bytecode and 0.7 MB of assets', () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@test
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, ActivityIndicator, BackHandler, DeviceEventEmitter, ScrollView } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+// The web view's native component as Metro bundles it (the one portal_web_view.tsx draws).
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { ConnectivityMonitor } from './connectivity';
@@ -16,6 +17,7 @@ import { refreshOfflineText } from './screens/webview_screen_state';
 import { initialMessageWaitMs, NotificationService, pushTokenWaitMs } from './services/notification_service';
 import { defaultSettings } from './settings';
 
+// Its native commands recorded, in the module Metro bundles for the app.
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   const actual = jest.requireActual('react-native-webview/src/RNCWebViewNativeComponent');
   const commands = {

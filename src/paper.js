@@ -1,4 +1,5 @@
-// The React Native Paper members the app draws with, each from its own module. The package index
+// The React Native Paper members the app draws with, each from its own module: the src/ files Metro bundles
+// (the package's "react-native" entry is src/index.tsx). The package index
 // re-exports every component Paper has (data tables, menus, text inputs, …), and Metro keeps all
 // of them: importing from here keeps about 245 kB of unused bytecode out of the Android bundle.
 // The types are the index's own (paper.d.ts); paper.test.ts checks each member is the index's.

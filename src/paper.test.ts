@@ -1,7 +1,7 @@
 import * as paper from './paper';
 
-// Metro takes the package index from the "react-native" field, the TypeScript sources; Jest takes
-// "main", a CommonJS build of them, whose objects are other ones. Compare with what Metro bundles.
+// Metro bundles the package index from the "react-native" field, the TypeScript sources (and Jest,
+// resolving as Metro does, loads the same): compare with that index.
 const packageJson = jest.requireActual<Record<string, unknown>>('react-native-paper/package.json');
 const metroIndex = jest.requireActual<Record<string, unknown>>('react-native-paper/src/index');
 

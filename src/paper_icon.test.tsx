@@ -9,7 +9,7 @@ import { iconAccessibilityProps, PaperIcon } from './paper_icon';
 // Paper's default is drawn here with the set, to compare against.
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('@expo/vector-icons/build/MaterialCommunityIcons'));
 
-// Paper's own default icon component, which the app's settings replace.
+// Paper's own default icon component, which the app's settings replace: the src/ file Metro bundles.
 const paperDefault = jest.requireActual<{ default: ComponentType<Parameters<typeof PaperIcon>[0]>; accessibilityProps: object }>(
   'react-native-paper/src/components/MaterialCommunityIcon',
 );

@@ -20,7 +20,8 @@ describe('seedScheme', () => {
 });
 
 describe('elevationColors', () => {
-  // Paper's own derivation for a scheme it did not ship (the phone's dynamic colours).
+  // Paper's own derivation for a scheme it did not ship (the phone's dynamic colours), from the
+  // src/ module Metro bundles.
   const paperElevations: (scheme: { surface: string; primary: string }) => unknown =
     jest.requireActual('react-native-paper/src/core/theming').getDynamicThemeElevations;
 

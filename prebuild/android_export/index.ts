@@ -18,8 +18,18 @@ export const exportDir = {
   },
 };
 
-/** A module Metro bundled and each of its requests, with the file Metro resolved it to ('' for none). */
-export type MetroModule = [file: string, requests: [name: string, resolved: string][]];
+/**
+ * A module Metro bundled, each of its requests with the file Metro resolved it to ('' for none),
+ * and the native component names its compiled code registers.
+ */
+export type MetroModule = [file: string, requests: [name: string, resolved: string][], nativeComponents: string[]];
+
+/** Each native component name registered by more than one module: a bundle that dies as it loads. */
+export function registeredTwice(graph: MetroModule[]): Record<string, string[]> {
+  const byName = new Map<string, string[]>();
+  for (const [file, , names] of graph) for (const name of names) byName.set(name, [...(byName.get(name) ?? []), path.relative(repoRoot, file)]);
+  return Object.fromEntries([...byName].filter(([, files]) => files.length > 1));
+}
 
 export interface AndroidExport {
   bundlePath: string;

@@ -9,8 +9,8 @@ import { defaultSettings } from '../settings';
 
 // React Native's own Keyboard module runs; only the native side is played here: the root view's
 // keyboard events, sent through the device event emitter as ReactRootView.checkForKeyboardEvents
-// sends them, and the layout that the native view hierarchy reports.
-
+// sends them, and the layout that the native view hierarchy reports. The web view's native
+// component is the module Metro bundles, whose commands are recorded.
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   const actual = jest.requireActual('react-native-webview/src/RNCWebViewNativeComponent');
   const commands = { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn(), requestFocus: jest.fn(), loadUrl: jest.fn() };

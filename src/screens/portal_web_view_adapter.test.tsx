@@ -108,7 +108,8 @@ describe('what reaches the native web view', () => {
     expect(nativeView().props).toMatchObject({ portalOrigin: 'https://portal.korvath.example', documentStartScript: bridge.pageScript });
     // The library would also evaluate it from onPageStarted, after the page's first scripts may have run.
     expect(nativeView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
-    // The renderer sends the native view only the attributes of the component's view config.
+    // The renderer sends the native view only the attributes of the component's view config (of
+    // the module Metro bundles).
     const { validAttributes } = jest.requireActual<{ __INTERNAL_VIEW_CONFIG: { validAttributes: Record<string, unknown> } }>(
       'react-native-webview/src/RNCWebViewNativeComponent',
     ).__INTERNAL_VIEW_CONFIG;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+// The web view's native component as Metro bundles it (the one portal_web_view.tsx draws).
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { createFakeDevice } from '../platform/fake';
@@ -8,7 +9,8 @@ import { createWebViewBridge } from '../services/javascript_bridge';
 import { defaultSettings } from '../settings';
 import { PortalWebView } from './portal_web_view';
 
-// react-native-webview's own JavaScript runs; only its native commands are replaced.
+// react-native-webview's own JavaScript runs; only its native commands are replaced, in the
+// module Metro bundles.
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   const actual = jest.requireActual('react-native-webview/src/RNCWebViewNativeComponent');
   const commands = { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn(), requestFocus: jest.fn(), loadUrl: jest.fn() };

@@ -10,11 +10,6 @@ import { createNativePush, registerBackgroundMessageHandler } from './push';
 // with the default app that google-services.json gives a build.
 jest.unmock('@react-native-firebase/app');
 jest.unmock('@react-native-firebase/messaging');
-// Messaging reaches this file through the package's export map, where Jest does not add the
-// platform extension that Metro adds on Android: point it at the Android file, as the bundle does.
-jest.mock('@react-native-firebase/app/dist/module/internal/nativeModule', () =>
-  jest.requireActual('@react-native-firebase/app/dist/module/internal/nativeModule.android'),
-);
 
 const app = give(turboModule('NativeRNFBTurboApp'), {
   eventsNotifyReady: jest.fn(),
