@@ -18,7 +18,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  icon: './assets/images/notification_icon.png',
+  // No top-level icon: with one, prebuild draws Android 7's launcher icons (mipmap-*/ic_launcher)
+  // from it on transparent; without, from the adaptive icon's logo on its deep green.
   backgroundColor: deepGreen,
   platforms: ['android', 'web'],
   android: {
@@ -52,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: deepGreen },
   },
   // The app's texts are Arabic: the web page says so (each text still takes its own direction).
-  web: { bundler: 'metro', output: 'single', lang: 'ar' },
+  web: { bundler: 'metro', output: 'single', lang: 'ar', favicon: './assets/images/logo.png' },
   plugins: [
     ['expo-splash-screen', { backgroundColor: splashGreen, image: './assets/images/eagle_splash_badge.png', imageWidth: 220 }],
     // The status-bar icon: white on transparent, as Android draws small icons by their alpha alone

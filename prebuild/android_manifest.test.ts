@@ -2,6 +2,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { backupDomains } from '../plugins/with_least_privilege';
+import { brandColors } from '../src/brand';
 import { launchedSchemes } from '../src/link_schemes';
 import {
   libraryManifestFiles,
@@ -284,6 +285,41 @@ function monochromeProblems({ width, height, pixels }: Image): string[] {
   if (share < 0.1 || share > 0.6) problems.push(`${Math.round(share * 100)} % of the square is opaque`);
   return problems.slice(0, 5);
 }
+
+/**
+ * What a legacy launcher icon (Android 7, minSdk 24) shows: the share of its square that is
+ * opaque, that is the brand's deep green, and that is opaque in another colour (the logo).
+ */
+function launcherIconShares({ width, height, pixels }: Image) {
+  const green = [1, 3, 5].map((at) => parseInt(brandColors.deepGreen.slice(at, at + 2), 16));
+  let opaque = 0;
+  let deepGreen = 0;
+  for (let at = 0; at < pixels.length; at += 4) {
+    if ((pixels[at + 3] ?? 0) < 128) continue;
+    opaque += 1;
+    if ([0, 1, 2].every((channel) => Math.abs((pixels[at + channel] ?? 0) - (green[channel] ?? 0)) <= 12)) deepGreen += 1;
+  }
+  const all = width * height;
+  return { opaque: opaque / all, deepGreen: deepGreen / all, logo: (opaque - deepGreen) / all };
+}
+
+describe('launcher icons', () => {
+  // Android 8+ composes the adaptive icon (mipmap-anydpi-v26); older phones show these bitmaps,
+  // which prebuild draws from the top-level icon on transparent when there is one.
+  it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])('show the logo on deep green at %s, square and round', (density) => {
+    const read = (name: string) => readPng(fs.readFileSync(path.join(project.root, 'android', 'app', 'src', 'main', 'res', `mipmap-${density}`, `${name}.webp`)));
+    const square = launcherIconShares(read('ic_launcher'));
+    const round = launcherIconShares(read('ic_launcher_round'));
+    expect(square.opaque).toBeGreaterThan(0.98);
+    // A disc fills π/4 of its square.
+    expect(round.opaque).toBeGreaterThan(0.7);
+    expect(round.opaque).toBeLessThan(0.85);
+    for (const icon of [square, round]) {
+      expect(icon.deepGreen).toBeGreaterThan(0.4);
+      expect(icon.logo).toBeGreaterThan(0.1);
+    }
+  });
+});
 
 describe('notification icon', () => {
   const source = path.join(repoRoot, 'assets', 'images', 'notification_icon.png');
