@@ -56,12 +56,32 @@ async function startActivity(ms: number): Promise<void> {
   await runtime.clock.advance(ms);
 }
 
+/** What the bundle asks for that a release build of this app does not have, and why it asks. */
+const absentOnThePhone: Record<string, string> = {
+  NativeUnimoduleProxy: "expo-modules-core's legacy proxy, asked before the JSI modules; the new architecture has none",
+  NativeModulesProxy: 'its JSI twin under expo.modules, gone with it',
+  ExpoUpdates: 'expo-updates is not installed; expo-constants and expo-asset ask for it as optional',
+  EXDevLauncher: 'the development client is not installed (expo-asset asks whether it runs in one)',
+  ExpoGo: 'a standalone build is not Expo Go (expo-asset asks)',
+  RNVectorIconsManager: "@expo/vector-icons has no native module; the icon set asks for react-native-vector-icons' one",
+  RNVectorIconsModule: 'likewise, the newer name',
+  ExpoStatusBar: 'expo-status-bar has an iOS module only',
+  LinkingManager: "iOS's linking module: React Native looks it up at load on every platform and uses IntentAndroid on Android",
+};
+
 describe('the exported Android bundle', () => {
   it('loads without an error, registers the app and starts nothing before an activity does', () => {
     launch({ firebaseDefaultApp: true });
     expect(runtime.appKeys()).toContain('main');
     expect(runtime.fabric.tree()).toEqual([]);
     expect(calledModules().filter((call) => /^(ExpoScreenOrientation|ExpoNavigationBar|ExpoSplashScreen\.hide)/.test(call))).toEqual([]);
+  });
+
+  it('asks only for native modules the release build has, or optional ones it lacks on a phone too', async () => {
+    launch();
+    await startActivity(3500);
+    const asked = [...runtime.missingModules].map((name) => name.replace(/^expo\.modules\./, ''));
+    expect([...new Set(asked)].sort()).toEqual(Object.keys(absentOnThePhone).sort());
   });
 
   it('on a cold launch online shows the splash, then after 2.2 s the portal in one web view', async () => {

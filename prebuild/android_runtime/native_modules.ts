@@ -164,6 +164,7 @@ export function createNativeModules({ clock, window, scenario: given, manifest }
     shouldShowRequestPermissionRationale: resolved(false),
     requestMultiplePermissions: (permissions: unknown) => Promise.resolve(Object.fromEntries((permissions as string[]).map((p) => [p, heldPermissions.has(p) ? 'granted' : 'denied']))),
   });
+  turbo('SoundManager', { playTouchSound: none });
   turbo('HeadlessJsTaskSupport', { notifyTaskFinished: none, notifyTaskRetry: resolved(false) });
   turbo('DeviceEventManager', { invokeDefaultBackPressHandler: none });
   turbo('AppState', { getCurrentAppState: (success: unknown) => (success as (state: unknown) => void)({ app_state: 'active' }), addListener: none, removeListeners: none }, { initialAppState: 'active' });
@@ -189,11 +190,14 @@ export function createNativeModules({ clock, window, scenario: given, manifest }
   turbo('Networking', { sendRequest: none, abortRequest: none, clearCookies: none, addListener: none, removeListeners: none });
   turbo('ImageLoader', { getSize: resolved([1, 1]), prefetchImage: resolved(true), queryCache: resolved({}), abortRequest: none });
   turbo('ToastAndroid', { show: none, showWithGravity: none, showWithGravityAndOffset: none }, { SHORT: 0, LONG: 1, TOP: 0, BOTTOM: 1, CENTER: 2 });
-  turbo('LinkingManager', { getInitialURL: resolved(null), canOpenURL: resolved(true), openURL: resolved(), openSettings: resolved(), sendIntent: resolved(), addListener: none, removeListeners: none });
+  turbo('IntentAndroid', { getInitialURL: resolved(null), canOpenURL: resolved(true), openURL: resolved(), openSettings: resolved(), sendIntent: resolved() });
+  turbo('FrameRateLogger', { setGlobalOptions: none, setContext: none, beginScroll: none, endScroll: none });
 
   // The app's React Native libraries, by the name each one's codegen spec asks for.
   const insets = { top: 24, right: 0, bottom: 48, left: 0 };
   turbo('RNCSafeAreaContext', {}, { initialWindowMetrics: { insets, verticalCornerAdaptedInsets: insets, horizontalCornerAdaptedInsets: insets, frame: { x: 0, y: 0, ...window } } });
+  // react-native-screens' module installs its JSI bindings from native code and exports nothing.
+  turbo('RNSModule', {});
   turbo('RNCWebViewModule', { shouldStartLoadWithLockIdentifier: none, isFileUploadSupported: resolved(true) });
   const netState = () => {
     const online = scenario.online;
@@ -274,6 +278,7 @@ export function createNativeModules({ clock, window, scenario: given, manifest }
     androidId: 'a1b2c3d4e5f60718',
   });
   expo('ExpoFontLoader', { loadAsync: resolved(), getLoadedFonts: () => [] });
+  expo('ExpoFontUtils', { renderToImageAsync: resolved('') });
   expo('ExpoHaptics', { impactAsync: resolved(), notificationAsync: resolved(), selectionAsync: resolved(), performHapticsAsync: resolved() });
   expo('ExpoSplashScreen', { hide: none, hideAsync: resolved(), preventAutoHideAsync: resolved(true), internalPreventAutoHideAsync: resolved(), internalMaybeHideAsync: resolved(), setOptions: none });
   expo('ExpoSystemUI', { setBackgroundColorAsync: resolved(), getBackgroundColorAsync: resolved(null) });
