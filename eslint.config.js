@@ -26,6 +26,9 @@ const platformLibraries = [
   'react-native-share',
 ];
 
+// A later block's zones replace an earlier one's for the same file, so each block lists this one.
+const srcOutOfDesktop = { target: './src', from: './desktop', message: 'src/ imports nothing of desktop/: the web build wires the simulator in device.web.ts.' };
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
@@ -68,6 +71,12 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // The app never reaches up into the desktop run, its tests neither: the web build's device is
+    // wired beside the entry (device.web.ts).
+    files: ['src/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [srcOutOfDesktop] }] },
+  },
+  {
     // The adapters serve the app; they never reach into it. Tests may pin an adapter with a
     // service's own data (the notification channel).
     files: ['src/platform/**'],
@@ -78,6 +87,7 @@ module.exports = defineConfig([
         {
           basePath: __dirname,
           zones: [
+            srcOutOfDesktop,
             { target: './src/platform', from: './src/services', message: 'src/platform/ imports no service: pass what an adapter needs in.' },
             { target: './src/platform', from: './src/app_context.tsx', message: 'src/platform/ imports no app context: the device factory returns what the app puts there.' },
             { target: './src/platform/native', from: './src/platform/web', message: "The phone's adapters do not import the desktop's." },
