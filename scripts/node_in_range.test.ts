@@ -73,7 +73,7 @@ describe('satisfies', () => {
       copyFileSync(path.join(__dirname, 'node_in_range.js'), path.join(dir, 'scripts', 'node_in_range.js'));
       writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ engines: { node: '<1.0.0' } }));
       writeFileSync(path.join(dir, '.nvmrc'), 'v0.9.0\n');
-      const run = spawnSync(process.execPath, [path.join(dir, 'scripts', 'node_in_range.js')], { encoding: 'utf8', env: { HOME: dir } });
+      const run = spawnSync(process.execPath, [path.join(dir, 'scripts', 'node_in_range.js')], { encoding: 'utf8', env: { ...process.env, HOME: dir, XDG_CACHE_HOME: '' } });
       expect([run.status, run.stdout, run.stderr.split('\n')]).toEqual([1, '', [expect.stringMatching(new RegExp(`^Node ${process.version} is outside <1\\.0\\.0 .*needs Node 0\\.9\\.0 \\(\\.nvmrc\\): install it`)), '']]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
