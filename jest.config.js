@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo/android',
   testTimeout: 30000,
   setupFiles: ['./jest.setup.ts'],
+  setupFilesAfterEnv: ['./jest.console.ts'],
   // The JS stack's gesture-free views, as metro.config.js bundles them.
   moduleNameMapper: { '^\\.\\./GestureHandler$': '<rootDir>/node_modules/@react-navigation/stack/lib/module/views/GestureHandler.js' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/prebuild/', '/dist-', '/desktop/testing/'],

@@ -37,6 +37,8 @@ describe('answers in pieces, paced by the page', () => {
     return { ...t, sent, asked };
   }
 
+  // An answer on its way waits on a 10 s timer: a real one would outlive the file and hold its worker open.
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it(`sends ${answerWindow} pieces ahead, the next one each time the page has taken one, and asks for no acknowledgement that lets nothing go`, () => {

@@ -435,6 +435,8 @@ describe('messages in pieces', () => {
     return { ...setup, received };
   }
 
+  // A call coming in pieces waits on a 10 s timer: a real one would outlive the file and hold its worker open.
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('puts a card sent in pieces together once and answers the call once', () => {
