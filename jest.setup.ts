@@ -44,7 +44,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // Animated connects a native-driven animation to its view by findNodeHandle
 // (react-native/Libraries/Animated/nodes/AnimatedProps.js:277). On the phone the view is a Fabric
-// host instance, whose tag findNodeHandle reads from `__nativeTag` (ReactFabric-dev.js:20483,
+// host instance, whose tag findNodeHandle reads from `__nativeTag` (ReactFabric-dev.js:20485,
 // ReactFabricPublicInstance.js:61); Jest's View and Image are class mocks without one, so React
 // searches the class's fiber instead and warns inside StrictMode (ReactFabric-dev.js:17008).
 // With the tag, the app's animated views are found as on the phone.
