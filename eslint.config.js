@@ -28,6 +28,9 @@ const platformLibraries = [
   'react-native-share',
 ];
 
+// A later block's zones replace an earlier one's for the same file, so each block lists this one.
+const srcOutOfDesktop = { target: './src', from: './desktop', message: 'src/ imports nothing of desktop/: the web build wires the simulator in device.web.ts.' };
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
@@ -72,9 +75,15 @@ module.exports = defineConfig([
   {
     // The phone's code and the unit tests that load it, mocks too: a mock of a file the app does
     // not load mocks nothing. (Node tools such as android-tests/run.js read packages as Node does.)
-    files: ['index.ts', 'src/**/*.{ts,tsx,js}', 'jest.setup.ts'],
+    files: ['index.ts', 'device.ts', 'src/**/*.{ts,tsx,js}', 'jest.setup.ts'],
     plugins: { korvath },
     rules: { 'korvath/deep-import': 'error' },
+  },
+  {
+    // The app never reaches up into the desktop run, its tests neither: the web build's device is
+    // wired beside the entry (device.web.ts).
+    files: ['src/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [srcOutOfDesktop] }] },
   },
   {
     // The adapters serve the app; they never reach into it. Tests may pin an adapter with a
@@ -87,6 +96,7 @@ module.exports = defineConfig([
         {
           basePath: __dirname,
           zones: [
+            srcOutOfDesktop,
             { target: './src/platform', from: './src/services', message: 'src/platform/ imports no service: pass what an adapter needs in.' },
             { target: './src/platform', from: './src/app_context.tsx', message: 'src/platform/ imports no app context: the device factory returns what the app puts there.' },
             { target: './src/platform/native', from: './src/platform/web', message: "The phone's adapters do not import the desktop's." },

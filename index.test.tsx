@@ -14,11 +14,11 @@ jest.unmock('@react-native-firebase/messaging');
 jest.mock('@react-native-firebase/app/dist/module/internal/nativeModule', () =>
   jest.requireActual('@react-native-firebase/app/dist/module/internal/nativeModule.android'),
 );
-jest.mock('./src/device', () => {
+jest.mock('./device', () => {
   const { createFakeDevice } = jest.requireActual('./src/platform/fake');
   const { createNativePush } = jest.requireActual('./src/platform/native/push');
   return {
-    ...jest.requireActual('./src/device'),
+    ...jest.requireActual('./device'),
     createDevice: jest.fn(() => {
       const device = createFakeDevice();
       device.push = createNativePush();

@@ -5,7 +5,7 @@ import 'react-native-url-polyfill/auto';
 import { registerRootComponent } from 'expo';
 
 import { createAppRoot, main } from './src/main';
-import { appExtra, createDevice, registerBackgroundMessageHandler } from './src/device';
+import { appExtra, createDevice, registerBackgroundMessageHandler } from './device';
 import { createPushTokenHolder } from './src/push_token';
 import { _firebaseMessagingBackgroundHandler } from './src/services/notification_service';
 import { resolveSettings } from './src/settings';

@@ -36,6 +36,7 @@ module.exports = {
   resolver: '<rootDir>/jest.resolver.js',
   moduleFileExtensions: ['ts', 'tsx', 'mjs', 'js', 'jsx', 'cjs', 'json', 'node'],
   transform: { ...preset.transform, '\\.mjs$': babel },
+  setupFilesAfterEnv: ['./jest.console.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/prebuild/', '/dist-', '/desktop/testing/'],
   transformIgnorePatterns: [`node_modules/(?!(?:${compiledPackages.join('|')}))(?!.*\\.mjs$)`],
 };

@@ -41,3 +41,22 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
 }));
 // Without its native module the safe-area provider never learns the insets and draws nothing.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Animated connects a native-driven animation to its view by findNodeHandle
+// (react-native/Libraries/Animated/nodes/AnimatedProps.js:277). On the phone the view is a Fabric
+// host instance, whose tag findNodeHandle reads from `__nativeTag` (ReactFabric-dev.js:20485,
+// ReactFabricPublicInstance.js:61); Jest's View and Image are class mocks without one, so React
+// searches the class's fiber instead and warns inside StrictMode (ReactFabric-dev.js:17008).
+// With the tag, the app's animated views are found as on the phone.
+jest.mock('react-native/Libraries/Components/View/View', () => mockWithNativeTag(jest.requireActual('@react-native/jest-preset/jest/mocks/View')));
+jest.mock('react-native/Libraries/Image/Image', () => mockWithNativeTag(jest.requireActual('@react-native/jest-preset/jest/mocks/Image')));
+
+function mockWithNativeTag(mocked: { default: new (...args: never[]) => object }) {
+  let next = 1;
+  return {
+    __esModule: true,
+    default: class extends mocked.default {
+      __nativeTag = next++;
+    },
+  };
+}

@@ -74,3 +74,24 @@ describe('import/no-cycle', () => {
     expect(await errors('cycle_b.ts', 'lint/fixtures/cycle_b.ts')).toEqual([expect.stringMatching(/^import\/no-cycle: Dependency cycle detected/)]);
   });
 });
+
+describe('src/ and the desktop run', () => {
+  const desktopRefused = expect.stringMatching(/^import\/no-restricted-paths: .*src\/ imports nothing of desktop\/: the web build wires the simulator in device\.web\.ts\./);
+
+  it.each([
+    ['a screen', 'src/screens/lint_fixture.ts'],
+    ['a test', 'src/screens/lint_fixture.test.ts'],
+    ['a service', 'src/services/lint_fixture.ts'],
+  ])('refuse %s importing or requiring the simulator', async (_case, as) => {
+    expect(await errors('src_imports_desktop.ts', as)).toEqual([desktopRefused, desktopRefused]);
+  });
+
+  it('refuse a desktop adapter importing the simulator, beside the rules of src/platform/', async () => {
+    expect(await errors('adapter_imports_desktop.ts', 'src/platform/web/lint_fixture.ts')).toEqual([desktopRefused]);
+    expect(await errors('platform_imports_service.ts', 'src/platform/web/lint_fixture.ts')).toEqual([expect.stringMatching(/src\/platform\/ imports no service/)]);
+  });
+
+  it('let the desktop run itself import the simulator', async () => {
+    expect(await errors('src_imports_desktop.ts', 'desktop/panel/lint_fixture.ts')).toEqual([]);
+  });
+});

@@ -8,6 +8,8 @@ module.exports = {
   roots: ['<rootDir>/prebuild'],
   testEnvironment: 'node',
   testMatch: ['<rootDir>/prebuild/**/*.test.ts'],
+  // An unexpected console.error or console.warn fails its test, as in the unit tests.
+  setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: path.join(root, 'babel.config.js') }] },
   // One prebuild of a copy of the repo (about 5 s here) and the autolinking scans.
   testTimeout: 120000,

@@ -8,8 +8,12 @@ import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(import.meta.dirname, '..');
+// import.meta.dirname and import.meta.main are recent (Node 20.11, 24.2): on an older Node the
+// script would print nothing at all.
+const here = fileURLToPath(import.meta.url);
+const root = path.resolve(path.dirname(here), '..');
 const require = createRequire(import.meta.url);
 
 /** The hermesc the Gradle plugin picks when Hermes is not built from source (hermes-compiler's). */
@@ -75,7 +79,7 @@ export function bytesByPackage(bundlePath, map) {
   return [...byPackage].sort((a, b) => b[1] - a[1]);
 }
 
-if (import.meta.main) {
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === here) {
   const args = process.argv.slice(2);
   const out = args.includes('--out') ? path.resolve(args[args.indexOf('--out') + 1]) : mkdtempSync(path.join(tmpdir(), 'bundle-'));
   const result = buildAndroidBundle(out);

@@ -36,7 +36,7 @@ export function createDesktopDevice(pushToken: PushTokenHolder): ScenarioParts {
     backHandler: BackHandler,
     objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) },
     clipboard: navigator.clipboard,
-    sampleUri: assetUri(require('./sample_photo.jpg')),
+    sampleUri: assetUri(require('../../assets/images/sample_photo.jpg')),
     fontUri: assetUri(require('../../assets/images/QomraArabic.ttf')),
     fetch: (uri) => fetch(uri),
     randomHex,

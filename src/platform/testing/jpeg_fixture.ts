@@ -115,7 +115,7 @@ export function concat(...parts: Uint8Array[]): Uint8Array {
 }
 
 /** The JPEG that the web build ships as its sample photo: JFIF and ICC, no Exif. */
-export const samplePhoto = new Uint8Array(readFileSync(join(__dirname, '../../../desktop/simulator/sample_photo.jpg')));
+export const samplePhoto = new Uint8Array(readFileSync(join(__dirname, '../../../assets/images/sample_photo.jpg')));
 export const soi = Uint8Array.from([0xff, 0xd8]);
 export const jfif = marker(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
 export const xmp = marker(0xe1, new TextEncoder().encode('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta/>'));

@@ -1,18 +1,20 @@
 /**
  * The app side of the bridge: takes the page's messages (react-native-webview's `onMessage`),
  * runs the handler a call names and answers it once, by a script evaluated in the page.
- * Parsing, piece assembly and the reply scripts are modules of their own; this is the call path.
+ * Parsing, piece assembly, the answers sent in pieces and the reply scripts are modules of their own;
+ * this is the call path.
  *
  * Pure: no react-native import, so the same module runs under Jest, in Node against Chromium
  * and in the web build.
  */
 import { errorText } from '../../error_text';
 import type { BridgeHandler } from '../../platform/ports';
-import { parseMessage, withoutSecret, type BridgeAck, type BridgeCall, type BridgePiece, type BridgeReport } from './bridge_messages';
+import { parseMessage, withoutSecret, type BridgeCall, type BridgePiece, type BridgeReport } from './bridge_messages';
 import { createAnswerWindow } from './answer_window';
+import { createAnswersInPieces } from './answers_in_pieces';
 import { createPieceAssembly } from './piece_assembly';
 import { bridgeFailures, bridgeProtocol } from './contract';
-import { buildPieceScript, buildReplyScript } from './reply_scripts';
+import { buildReplyScript } from './reply_scripts';
 import { cutIntoPieces } from './shared_helpers';
 
 export { cutIntoPieces, newChannelSecret } from './shared_helpers';
@@ -123,7 +125,7 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
       answerUncarried(documentId, callId, bridgeFailures.timeout);
     },
   });
-  const sending = createAnswersInPieces();
+  const sending = createAnswersInPieces({ portalOrigin, evaluate, log, fixedWindow, learnedWindow, clock });
   const observedIds = new WeakMap<BridgeCall, number>();
   let calls = 0;
 
@@ -229,92 +231,6 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
     } catch (error) {
       log(`JavascriptBridge: answer to ${label} not delivered: ${errorText(error)}`);
     }
-  }
-
-  /**
-   * The answers on their way in pieces: the next one goes when the page has taken one, a window
-   * ahead. The page acknowledges only the pieces whose acknowledgement lets another one go.
-   */
-  function createAnswersInPieces() {
-    interface Outgoing {
-      pieces: string[];
-      sent: number;
-      taken: number;
-      window: number;
-      timer: ReturnType<typeof setTimeout> | null;
-      /** While this is the only answer sending: when the page took its first pieces, all sent together. */
-      learning: { pieces: number; takenAt: number[] } | null;
-    }
-    const outgoing = new Map<string, Outgoing>();
-    const keyOf = (documentId: string, callId: string) => `${documentId} ${callId}`;
-    const release = (key: string) => {
-      const answer = outgoing.get(key);
-      if (answer !== undefined && answer.timer !== null) clearTimeout(answer.timer);
-      outgoing.delete(key);
-    };
-    // A page that stops taking pieces (gone, hung, or never acknowledging) frees the answer.
-    const waitFor = (key: string, callId: string) =>
-      setTimeout(() => {
-        release(key);
-        log(`JavascriptBridge: answer to call ${callId} dropped: the page stopped taking its pieces`);
-      }, bridgeProtocol.pieceTimeoutMs);
-    const sendUpTo = (documentId: string, callId: string, answer: Outgoing, until: number) => {
-      const count = answer.pieces.length;
-      while (answer.sent < Math.min(until, count)) {
-        // Counted before it goes: where evaluating is synchronous, the acknowledgement comes back inside.
-        const index = answer.sent++;
-        // Each piece's script holds its text until it runs; the list lets go of it.
-        const text = answer.pieces[index]!;
-        answer.pieces[index] = '';
-        const acknowledge = index + answer.window < count;
-        evaluate(buildPieceScript({ portalOrigin, documentId, callId, index, count, text, acknowledge }));
-      }
-      // Every piece is on its way and no acknowledgement is asked for any more.
-      if (answer.sent === count) release(keyOf(documentId, callId));
-    };
-    return {
-      start(documentId: string, callId: string, pieces: string[]): void {
-        const key = keyOf(documentId, callId);
-        release(key);
-        // Pieces of two answers side by side would make the page look slower than it is.
-        for (const other of outgoing.values()) other.learning = null;
-        const window = fixedWindow ?? learnedWindow.size();
-        const burst = Math.min(window, pieces.length - window);
-        const learning = fixedWindow === null && outgoing.size === 0 && burst >= 2 ? { pieces: burst, takenAt: [] } : null;
-        const answer: Outgoing = { pieces, sent: 0, taken: 0, window, timer: null, learning };
-        outgoing.set(key, answer);
-        answer.timer = waitFor(key, callId);
-        sendUpTo(documentId, callId, answer, window);
-      },
-      took(ack: BridgeAck): void {
-        const key = keyOf(ack.documentId, ack.callId);
-        const answer = outgoing.get(key);
-        if (answer === undefined || ack.index !== answer.taken || ack.index >= answer.sent) {
-          log(`JavascriptBridge: dropped a message: no piece ${ack.index} of an answer to call ${ack.callId} awaits the page`);
-          return;
-        }
-        answer.taken += 1;
-        const learning = answer.learning;
-        if (learning !== null && ack.index < learning.pieces) {
-          learning.takenAt.push(clock());
-          if (learning.takenAt.length === learning.pieces) {
-            learnedWindow.learn(learning.takenAt);
-            answer.learning = null;
-          }
-        }
-        if (answer.timer !== null) clearTimeout(answer.timer);
-        answer.timer = waitFor(key, ack.callId);
-        try {
-          sendUpTo(ack.documentId, ack.callId, answer, answer.taken + answer.window);
-        } catch (error) {
-          release(key);
-          log(`JavascriptBridge: answer to call ${ack.callId} not delivered: ${errorText(error)}`);
-        }
-      },
-      keepOnly(documentId: string | null): void {
-        for (const key of [...outgoing.keys()]) if (documentId === null || !key.startsWith(`${documentId} `)) release(key);
-      },
-    };
   }
 
   return {

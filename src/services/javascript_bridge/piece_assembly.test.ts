@@ -16,6 +16,8 @@ function setUp() {
   return { assembly, stalled };
 }
 
+// An assembly waits on a 10 s timer: a real one would outlive the file and hold its worker open.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('createPieceAssembly', () => {
