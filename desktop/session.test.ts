@@ -10,8 +10,19 @@ describe('portalAddress', () => {
     expect(portalAddress(url)).toEqual({ origin, startUrl });
   });
 
-  it.each(['portal.example', 'file:///srv/portal/index.html', 'javascript:alert(1)'])('refuses %s', (url) => {
-    expect(() => portalAddress(url)).toThrow(`--portal: not a web address: ${url}`);
+  it.each([
+    ['portal.example', /^--portal: not a web address: portal\.example; give an https address, or an http one on 127\.0\.0\.1 or localhost with a port/],
+    ['file:///srv/portal/index.html', /^--portal: file:\/\/\/srv\/portal\/index\.html cannot be the portal \(file: is not a web scheme\); give an https address/],
+    ['javascript:alert(1)', /^--portal: javascript:alert\(1\) cannot be the portal \(javascript: is not a web scheme\)/],
+    ['http://192.168.0.5/', /^--portal: http:\/\/192\.168\.0\.5\/ cannot be the portal \(plain http is allowed only on this machine's loopback, with a port\); give an https address, or an http one on 127\.0\.0\.1 or localhost with a port \(http:\/\/127\.0\.0\.1:5173\/\)$/],
+    ['http://localhost/', /^--portal: http:\/\/localhost\/ cannot be the portal \(plain http is allowed only on this machine's loopback, with a port\)/],
+    ['http://localhost.evil.test:5173/', /cannot be the portal \(plain http is allowed only/],
+  ])('refuses %s, naming the flag and what it allows', (url, message) => {
+    expect(() => portalAddress(url)).toThrow(message);
+  });
+
+  it("names the kit's option when the portal came from it", () => {
+    expect(() => portalAddress('http://192.168.0.5/', 'startShell({ portal })')).toThrow(/^startShell\(\{ portal \}\): http:\/\/192\.168\.0\.5\/ cannot be the portal/);
   });
 });
 

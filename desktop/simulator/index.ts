@@ -1,9 +1,9 @@
 import { BackHandler } from 'react-native';
 
 import { appName } from '../../src/brand';
-import { desktopFontScale } from '../../src/platform/web/runtime_settings';
+import { desktopFontScale, desktopSplashDelayMs } from '../../src/platform/web/runtime_settings';
 import type { PushTokenHolder } from '../../src/push_token';
-import { desktopChannelName, runnerAnswerSink, runnerPagePermissionsSink, type ChannelLike } from './desktop_hub';
+import { desktopChannelName, runnerRecordSink, runnerPagePermissionsSink, type ChannelLike } from './desktop_hub';
 import { createOverlay } from './overlay';
 import { scenarioDevice, type ScenarioParts } from './scenario_device';
 
@@ -29,9 +29,10 @@ export function createDesktopDevice(pushToken: PushTokenHolder): ScenarioParts {
     network: window,
     overlay: createOverlay(document, appName),
     channel: Channel ? new Channel(desktopChannelName) : null,
-    runner: runnerAnswerSink(window),
+    runner: runnerRecordSink(window),
     pagePermissions: runnerPagePermissionsSink(window),
     fontScale: desktopFontScale(),
+    splashDelayMs: desktopSplashDelayMs(),
     console,
     backHandler: BackHandler,
     objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) },

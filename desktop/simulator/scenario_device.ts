@@ -18,7 +18,7 @@ import type { Overlay } from '../../src/platform/web/overlay';
 import { createWebShare, type ObjectUrls } from '../../src/platform/web/share';
 import { createWebSystem } from '../../src/platform/web/system';
 import type { PushTokenHolder } from '../../src/push_token';
-import { createDesktopHub, heldPageFeatures, type ChannelLike, type PageFeature, type RunnerAnswerSink } from './desktop_hub';
+import { createDesktopHub, heldPageFeatures, type ChannelLike, type PageFeature, type RunnerRecord } from './desktop_hub';
 import { SimulatedGoogleSignIn } from './google_sign_in';
 import { WebImagePicker } from './image_picker';
 import { Scenario, simulatedPushToken } from './scenario';
@@ -35,8 +35,10 @@ export interface ScenarioEnvironment {
   pagePermissions?: ((features: PageFeature[]) => void) | null;
   /** The phone's font scale the runner plays (1 unless given). */
   fontScale?: number;
-  /** A test kit's runner, which takes each answer whole; null without one. */
-  runner?: RunnerAnswerSink | null;
+  /** The splash's wait when a test kit's runner skips it; the app's own otherwise. */
+  splashDelayMs?: number;
+  /** A test kit's runner, which takes each call's arguments and answer whole; null without one. */
+  runner?: RunnerRecord | null;
   console: { log(line: string): void };
   /** React Native's BackHandler, which this device gives Android's behaviour. */
   backHandler: BackHandlerLike;
@@ -106,7 +108,10 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
   const refreshListeners = new Set<() => void>();
   // Every panel command is routed here: the keys to the app, the rest to the scenario.
   hub.onCommand((command) => {
-    if (command.type === 'back') backButton.press();
+    // The back key closes a sheet first: on the phone the sheet is another window over the app.
+    if (command.type === 'back') {
+      if (!ui.dismissSheet()) backButton.press();
+    }
     else if (command.type === 'refresh') for (const listener of [...refreshListeners]) listener();
     else scenario.apply(command);
     sendState();
@@ -135,6 +140,7 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
     desktop: {
       bridgeObserver: hub.inspector,
       textScale: env.fontScale ?? 1,
+      ...(env.splashDelayMs === undefined ? {} : { splashDelayMs: env.splashDelayMs }),
       onRefresh(listener) {
         refreshListeners.add(listener);
         return () => void refreshListeners.delete(listener);
