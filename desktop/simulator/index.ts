@@ -3,6 +3,8 @@ import { BackHandler } from 'react-native';
 import { appName } from '../../src/brand';
 import { desktopFontScale, desktopSplashDelayMs } from '../../src/platform/web/runtime_settings';
 import type { PushTokenHolder } from '../../src/push_token';
+import { screenTestIds } from '../../src/screens/screen_test_ids';
+import { watchAppDialogs } from './app_dialogs';
 import { desktopChannelName, runnerRecordSink, runnerPagePermissionsSink, type ChannelLike } from './desktop_hub';
 import { createOverlay } from './overlay';
 import { scenarioDevice, type ScenarioParts } from './scenario_device';
@@ -28,6 +30,7 @@ export function createDesktopDevice(pushToken: PushTokenHolder): ScenarioParts {
     document,
     network: window,
     overlay: createOverlay(document, appName),
+    appDialogs: watchAppDialogs(document, [screenTestIds.exitDialog]),
     channel: Channel ? new Channel(desktopChannelName) : null,
     runner: runnerRecordSink(window),
     pagePermissions: runnerPagePermissionsSink(window),

@@ -18,6 +18,7 @@ import type { Overlay } from '../../src/platform/web/overlay';
 import { createWebShare, type ObjectUrls } from '../../src/platform/web/share';
 import { createWebSystem } from '../../src/platform/web/system';
 import type { PushTokenHolder } from '../../src/push_token';
+import type { AppDialogs } from './app_dialogs';
 import { createDesktopHub, heldPageFeatures, type ChannelLike, type PageFeature, type RunnerRecord } from './desktop_hub';
 import { SimulatedGoogleSignIn } from './google_sign_in';
 import { WebImagePicker } from './image_picker';
@@ -29,6 +30,8 @@ export interface ScenarioEnvironment {
   /** The app window's online and offline events. */
   network: NetworkEventSource;
   overlay: Overlay;
+  /** The app's own dialogs in this window, which the back key dismisses first; none in a test's fakes. */
+  appDialogs?: AppDialogs;
   /** The line to the scenario panel; null where the browser has none. */
   channel: ChannelLike | null;
   /** The runner's hold on the browser's page permissions (camera, microphone, location); null without a runner. */
@@ -110,7 +113,7 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
   hub.onCommand((command) => {
     // The back key closes a sheet first: on the phone the sheet is another window over the app.
     if (command.type === 'back') {
-      if (!ui.dismissSheet()) backButton.press();
+      if (!ui.dismissSheet() && env.appDialogs?.dismiss() !== true) backButton.press();
     }
     else if (command.type === 'refresh') for (const listener of [...refreshListeners]) listener();
     else scenario.apply(command);
