@@ -81,8 +81,13 @@ export function runSettings(env: NodeJS.ProcessEnv, portalOrigin: string): AppSe
  * The init script that hands the app window its run-time settings before the bundle runs; it
  * acts only in the app origin's top windows (the phone window and the panel).
  */
-export function runtimeSettingsScript(appOrigin: string, settings: AppSettings, startUrl: string, fontScale = 1, skipSplash = false): string {
-  const given = { portalUrl: settings.portalUrl, allowLoopbackPortal: settings.allowLoopbackPortal, startUrl, fontScale, skipSplash };
+export function runtimeSettingsScript(
+  appOrigin: string,
+  settings: AppSettings,
+  startUrl: string,
+  { fontScale = 1, skipSplash = false, scenario = {} }: { fontScale?: number; skipSplash?: boolean; scenario?: object } = {},
+): string {
+  const given = { portalUrl: settings.portalUrl, allowLoopbackPortal: settings.allowLoopbackPortal, startUrl, fontScale, skipSplash, scenario };
   return `(function () {
   if (window !== window.top || window.location.origin !== ${JSON.stringify(appOrigin)}) return;
   Object.defineProperty(window, ${JSON.stringify(runtimeSettingsGlobal)}, { value: Object.freeze(${JSON.stringify(given)}) });

@@ -12,7 +12,7 @@ import { isLoopbackPortal } from '../src/settings';
 import { frameAgentSource } from './frame_agent';
 import { serveStatic, type StaticSite } from './static_server';
 import type { AppSettings } from '../src/settings';
-import { runnerPagePermissionsBinding, runnerRecordBinding, type PageFeature } from './simulator/desktop_hub';
+import { runnerPagePermissionsBinding, runnerRecordBinding, type PageFeature, type ScenarioSettings } from './simulator/desktop_hub';
 import { windowLayout, type Bounds, type Size, type WindowLayout } from './window_layout';
 
 /** A phone in portrait, in CSS pixels, and its device pixel ratio. */
@@ -59,6 +59,8 @@ export interface DesktopOptions {
   deviceScaleFactor?: number;
   /** How the caller gave the size, for the message that refuses it. */
   sizeFlag?: string;
+  /** The scenario every start of the app begins with (`--scenario FILE`), instead of the defaults. */
+  scenario?: Partial<ScenarioSettings>;
   /** For a test kit's runs only: the splash checks at once instead of after 2.2 s. */
   skipSplash?: boolean;
   /** Each bridge call's whole arguments (JSON text) and answer (the panel's copies are clipped), by the inspector's call id. */
@@ -263,7 +265,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       bypassCSP: true,
       serviceWorkers: 'block',
     });
-    await context.addInitScript({ content: runtimeSettingsScript(appOrigin, settings, startUrl, options.fontScale ?? 1, options.skipSplash === true) });
+    await context.addInitScript({ content: runtimeSettingsScript(appOrigin, settings, startUrl, { fontScale: options.fontScale, skipSplash: options.skipSplash, scenario: options.scenario }) });
     await context.addInitScript({ content: frameAgentSource({ appOrigin, portalOrigin, pageScript: pageScriptSource(settings) }) });
 
     let offline = false;

@@ -111,10 +111,10 @@ describe('createDesktopHub', () => {
     hub.inspector.accepted({ id: 2, name: 'noSuchHandler', args: [{ deep: [1, 'ب'] }], at: 1250 });
     hub.inspector.answered({ id: 2, name: 'noSuchHandler', result: null, at: 1250 });
     expect(sent).toEqual([
-      { type: 'call', id: 1, name: 'takeNativeCameraPhoto', args: '[]', at: 1000 },
-      { type: 'answer', id: 1, answer: `${'A'.repeat(2000)}… (3000 characters)`, ms: 250 },
-      { type: 'call', id: 2, name: 'noSuchHandler', args: '[{"deep":[1,"ب"]}]', at: 1250 },
-      { type: 'answer', id: 2, answer: 'null', ms: 0 },
+      { type: 'call', id: 1, name: 'takeNativeCameraPhoto', args: '[]', at: 1000, clipped: false },
+      { type: 'answer', id: 1, answer: `${'A'.repeat(2000)}… (3000 characters)`, ms: 250, clipped: true },
+      { type: 'call', id: 2, name: 'noSuchHandler', args: '[{"deep":[1,"ب"]}]', at: 1250, clipped: false },
+      { type: 'answer', id: 2, answer: 'null', ms: 0, clipped: false },
     ]);
   });
 
@@ -133,6 +133,10 @@ describe('createDesktopHub', () => {
       ['answer', 8, null],
     ]);
     expect(JSON.parse(whole[0]?.[2] ?? '')).toEqual([card, 'الموضوع']);
+    // The panel's copies say they were cut; a short text with an ellipsis of its own is whole.
+    expect(sent.map((event) => (event as { clipped: boolean }).clipped)).toEqual([true, true, false]);
+    hub.inspector.accepted({ id: 10, name: 'shareContent', args: ['انتظر…'], at: 0 });
+    expect(sent.at(-1)).toMatchObject({ args: '["انتظر…"]', clipped: false });
     expect((sent[0] as { args: string }).args.length).toBeLessThan(2100);
     expect((sent[1] as { answer: string }).answer.length).toBeLessThan(2100);
 

@@ -102,8 +102,8 @@ export type ScenarioCommand =
 
 export type DesktopEvent =
   | { type: 'state'; state: ScenarioState }
-  | { type: 'call'; id: number; name: string; args: string; at: number }
-  | { type: 'answer'; id: number; answer: string; ms: number }
+  | { type: 'call'; id: number; name: string; args: string; at: number; clipped: boolean }
+  | { type: 'answer'; id: number; answer: string; ms: number; clipped: boolean }
   | { type: 'log'; line: string; at: number };
 
 const locationPermissions: readonly LocationPermission[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
@@ -265,6 +265,14 @@ export function argumentsText(args: unknown[] | null, limit = inspectorTextLimit
   }
 }
 
+function safeJson(value: unknown): string | null {
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** The part of BroadcastChannel the hub uses. */
 export interface ChannelLike {
   postMessage(message: unknown): void;
@@ -363,7 +371,10 @@ export function createDesktopHub(channel: ChannelLike | null, runner: RunnerReco
         } catch {
           // The runner's record is the test kit's; the panel's entry still goes out.
         }
-        send({ type: 'call', id, name, args: argumentsText(args), at });
+        const shown = argumentsText(args);
+        // Only a text with an ellipsis can be a cut one: the whole is written only then.
+        const clipped = shown.includes('…') && shown !== safeJson(args);
+        send({ type: 'call', id, name, args: shown, at, clipped });
       },
       answered({ id, result, at }) {
         const start = started.get(id);
@@ -373,7 +384,8 @@ export function createDesktopHub(channel: ChannelLike | null, runner: RunnerReco
         } catch {
           // The runner's record is the test kit's; the panel's entry still goes out.
         }
-        send({ type: 'answer', id, answer: result === null ? 'null' : clipText(result), ms: start === undefined ? 0 : at - start });
+        const clipped = result !== null && result.length > inspectorTextLimit;
+        send({ type: 'answer', id, answer: result === null ? 'null' : clipText(result), ms: start === undefined ? 0 : at - start, clipped });
       },
     },
   };

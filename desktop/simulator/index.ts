@@ -1,7 +1,7 @@
 import { BackHandler } from 'react-native';
 
 import { appName } from '../../src/brand';
-import { desktopFontScale, desktopSplashDelayMs } from '../../src/platform/web/runtime_settings';
+import { desktopFontScale, desktopSplashDelayMs, desktopStartScenario } from '../../src/platform/web/runtime_settings';
 import type { PushTokenHolder } from '../../src/push_token';
 import { screenTestIds } from '../../src/screens/screen_test_ids';
 import { watchAppDialogs } from './app_dialogs';
@@ -36,6 +36,7 @@ export function createDesktopDevice(pushToken: PushTokenHolder): ScenarioParts {
     pagePermissions: runnerPagePermissionsSink(window),
     fontScale: desktopFontScale(),
     splashDelayMs: desktopSplashDelayMs(),
+    startScenario: desktopStartScenario(),
     console,
     backHandler: BackHandler,
     objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) },

@@ -19,7 +19,7 @@ import { createWebShare, type ObjectUrls } from '../../src/platform/web/share';
 import { createWebSystem } from '../../src/platform/web/system';
 import type { PushTokenHolder } from '../../src/push_token';
 import type { AppDialogs } from './app_dialogs';
-import { createDesktopHub, heldPageFeatures, type ChannelLike, type PageFeature, type RunnerRecord } from './desktop_hub';
+import { createDesktopHub, heldPageFeatures, parseScenarioCommand, type ChannelLike, type PageFeature, type RunnerRecord } from './desktop_hub';
 import { SimulatedGoogleSignIn } from './google_sign_in';
 import { WebImagePicker } from './image_picker';
 import { Scenario, simulatedPushToken } from './scenario';
@@ -38,6 +38,8 @@ export interface ScenarioEnvironment {
   pagePermissions?: ((features: PageFeature[]) => void) | null;
   /** The phone's font scale the runner plays (1 unless given). */
   fontScale?: number;
+  /** The settings the phone starts with instead of the defaults (`--scenario FILE`); only valid ones are taken. */
+  startScenario?: Record<string, unknown>;
   /** The splash's wait when a test kit's runner skips it; the app's own otherwise. */
   splashDelayMs?: number;
   /** A test kit's runner, which takes each call's arguments and answer whole; null without one. */
@@ -91,6 +93,8 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
     () => simulatedPushToken(env.randomHex()),
     env.now,
   );
+  const start = parseScenarioCommand({ type: 'set', state: env.startScenario ?? {} });
+  if (start !== null) scenario.apply(start);
   const backButton = installBackButton(backHandler, () => system.exitApp());
 
   let granted = '';

@@ -14,10 +14,13 @@
  * await shell.close();
  * ```
  */
+import { readFileSync } from 'node:fs';
+
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
 import type { Answers, BridgeNotCarried, BridgeNotReady, CameraNotReady, HandlerArguments, HandlerName } from '../../portal-kit/src/types';
 import { scenarioProblems, type ScenarioSettings, type ScenarioState, type SignInOutcome } from '../simulator/desktop_hub';
+import { readRecording as parseRecording, readScenarioFile, recordingKind, scenarioSettingsOf, type RecordedCallEntry, type Recording } from '../simulator/recording';
 import { portalReady, screenTestIds } from '../screens';
 import { startDesktop, type DesktopSession } from '../session';
 import { locateShell, shellEnvName } from './locate';
@@ -25,7 +28,12 @@ import { callerStack, describeCalls, ScenarioError, ShellWaitError } from './wai
 
 export { ScenarioError, shellEnvName, ShellWaitError };
 
-export type { ScenarioSettings, ScenarioState, SignInOutcome };
+export type { RecordedCallEntry, Recording, ScenarioSettings, ScenarioState, SignInOutcome };
+
+/** Reads a recording file (the panel's "Export (JSON)" or `shell.recording()` written out); throws naming the file and the fault. */
+export function readRecording(path: string): Recording {
+  return parseRecording(readFileSync(path, 'utf8'), path);
+}
 /** The page kit's types of the bridge (`@korvath/portal-kit`): handler names, their arguments and answers. */
 export type * from '../../portal-kit/src/types';
 
@@ -62,6 +70,11 @@ export interface ShellOptions {
    */
   viewport?: { width: number; height: number };
   deviceScaleFactor?: number;
+  /**
+   * The scenario every start of the app begins with (and `restart()` returns to), instead of the
+   * defaults: settings, or the path of a scenario file (the panel's "Save scenario", or a recording).
+   */
+  scenario?: Scenario | string;
   /**
    * Skip the splash's 2.2 s wait, for tests only: every start (and `restart()`) goes to its check
    * at once. The app itself always waits 2.2 s; leave this off to test the splash.
@@ -160,6 +173,15 @@ export interface SharedFile {
   text: string;
 }
 
+/** One call of a replay: what was recorded, and the call made again now. */
+export interface ReplayedCall {
+  name: string;
+  args: string;
+  /** The recorded answer text ("null" for an unknown handler). */
+  recorded: string | null;
+  replayed: RecordedCall;
+}
+
 export interface PushOptions {
   title?: string;
   body?: string;
@@ -221,7 +243,19 @@ export interface Shell {
   pickImageFile(path: string, options?: { timeoutMs?: number }): Promise<void>;
   /** Waits for the file sheet (`downloadHtmlFile`), downloads the file and gives it. */
   downloadSharedFile(options?: { timeoutMs?: number }): Promise<SharedFile>;
-  /** Starts the app afresh, online, with the default scenario (as when the phone opens it). */
+  /**
+   * The run so far as a recording: the scenario now and every call with its whole arguments and
+   * answer. Written out as JSON it is what `readRecording` and the panel's export read.
+   */
+  recording(): Promise<Recording>;
+  /**
+   * Plays a recording back: sets its scenario, makes each of its calls again from the portal's
+   * page (through the bridge object, in order, each once the one before is answered; a sheet that
+   * opens on the way is closed as Escape closes it) and gives each recorded answer beside the new
+   * call. A call the panel's export cut short cannot be replayed and is refused before any is made.
+   */
+  replay(recording: Recording, options?: { timeoutMs?: number }): Promise<ReplayedCall[]>;
+  /** Starts the app afresh, online, with the default scenario, or the `scenario` option's (as when the phone opens it). */
   restart(): Promise<Frame>;
   close(): Promise<void>;
 }
@@ -261,6 +295,9 @@ function parsed(text: string | null): unknown {
 export async function startShell(options: ShellOptions = {}): Promise<Shell> {
   const startStack = callerStack(startShell);
   const files = locateShell(options.shell, process.env, __dirname);
+  const startScenario = typeof options.scenario === 'string' ? readScenarioFile(readFileSync(options.scenario, 'utf8'), options.scenario) : options.scenario;
+  const startProblems = startScenario === undefined ? [] : scenarioProblems(startScenario);
+  if (startProblems.length > 0) throw new ScenarioError(startProblems, startStack);
   const lines: string[] = [];
   // The app's whole arguments and answers by call id; the panel's copies are clipped.
   const whole = new Map<number, string | null>();
@@ -278,6 +315,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     deviceScaleFactor: options.deviceScaleFactor,
     sizeFlag: 'startShell({ viewport, deviceScaleFactor })',
     skipSplash: options.skipSplash === true,
+    scenario: startScenario,
     shell: files,
     onCall: (id, args) => wholeArgs.set(id, args),
     onAnswer: (id, text) => whole.set(id, text),
@@ -299,7 +337,8 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     (await panelCall<PanelCall[]>('panel.calls()')).map((call) => {
       // The panel's copies are whole when short; a long one only the app's record has.
       const text = call.pending ? null : (whole.get(call.id) ?? call.answer);
-      return { ...call, args: wholeArgs.get(call.id) ?? call.args, text, result: parsed(text) } as RecordedCall;
+      const { clipped: _clipped, ...shown } = call as PanelCall & { clipped?: boolean };
+      return { ...shown, args: wholeArgs.get(call.id) ?? call.args, text, result: parsed(text) } as RecordedCall;
     });
   const callsSeen = async () => describeCalls(await inspector());
 
@@ -428,6 +467,43 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
       const chunks: Buffer[] = [];
       for await (const chunk of stream) chunks.push(chunk as Buffer);
       return { name: file.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
+    },
+    async recording() {
+      const state = await appReady(callerStack(shell.recording));
+      const calls = (await inspector()).map((call): RecordedCallEntry => ({ name: call.name, args: call.args, answer: call.pending ? null : call.text, ms: call.ms }));
+      return { kind: recordingKind, version: 1, scenario: scenarioSettingsOf(state as unknown as Record<string, unknown>), calls };
+    },
+    async replay(recording, { timeoutMs = 15_000 } = {}) {
+      const stack = callerStack(shell.replay);
+      const cut = recording.calls.findIndex((call) => call.clipped === true);
+      if (cut >= 0) throw new Error(`Call ${cut + 1} of the recording (${recording.calls[cut]?.name}) was cut short by the panel's export: record with shell.recording() to replay it`);
+      const argumentLists = recording.calls.map((call, index) => {
+        try {
+          const args: unknown = JSON.parse(call.args);
+          if (Array.isArray(args)) return args;
+        } catch {
+          // Named below.
+        }
+        throw new Error(`Call ${index + 1} of the recording (${call.name}): its args are not a JSON list: ${call.args.slice(0, 80)}`);
+      });
+      await shell.setScenario(recording.scenario);
+      const bridge = session.settings.bridgeObjectName;
+      const replayed: ReplayedCall[] = [];
+      for (const [index, call] of recording.calls.entries()) {
+        const since = (await inspector()).reduce((last, seen) => Math.max(last, seen.id), 0);
+        const frame = await portal();
+        await frame.evaluate(`void window[${JSON.stringify(bridge)}].callHandler(${[call.name, ...(argumentLists[index] ?? [])].map((value) => JSON.stringify(value)).join(', ')})`);
+        const what = `the replayed call ${index + 1} of ${recording.calls.length}, ${call.name}, to be answered (shell.replay)`;
+        const answered = await until({ what, timeoutMs, stack, details: callsSeen }, async () => {
+          const found = (await inspector()).find((seen) => seen.id > since && seen.name === call.name);
+          if (found !== undefined && !found.pending) return found;
+          // A sheet stands where the phone's user would choose: close it, as Escape does.
+          if (found !== undefined && (await sheet().count()) > 0) await shell.closeSheet().catch(() => undefined);
+          return null;
+        });
+        replayed.push({ name: call.name, args: call.args, recorded: call.answer, replayed: answered });
+      }
+      return replayed;
     },
     async restart() {
       await session.setOffline(false);

@@ -42,6 +42,16 @@ export function desktopSplashDelayMs(scope: object = globalThis): number | undef
 }
 
 /**
+ * The scenario the runner starts the simulated phone with (`--scenario FILE`), as given: the
+ * simulator keeps only the settings it knows with values it takes.
+ */
+export function desktopStartScenario(scope: object = globalThis): Record<string, unknown> {
+  const given = (scope as Record<string, unknown>)[runtimeSettingsGlobal];
+  const scenario = typeof given === 'object' && given !== null ? (given as Record<string, unknown>).scenario : undefined;
+  return typeof scenario === 'object' && scenario !== null && !Array.isArray(scenario) ? (scenario as Record<string, unknown>) : {};
+}
+
+/**
  * The first page the web view opens: the runner's start page (`--portal` with a path) when it
  * is a page of the portal, else the portal itself.
  */
