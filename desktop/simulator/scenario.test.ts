@@ -402,8 +402,8 @@ describe('scenarioDevice', () => {
     desktop.bridgeObserver.answered({ id: 1, name: 'vibrate', result: '{"success":true}', at: 14 });
     expect(panel.sent.slice(1)).toEqual([
       { type: 'log', line: '🔔 سطر', at: expect.any(Number) },
-      { type: 'call', id: 1, name: 'vibrate', args: '["heavy"]', at: 10 },
-      { type: 'answer', id: 1, answer: '{"success":true}', ms: 4 },
+      { type: 'call', id: 1, name: 'vibrate', args: '["heavy"]', at: 10, clipped: false },
+      { type: 'answer', id: 1, answer: '{"success":true}', ms: 4, clipped: false },
     ]);
   });
 });
