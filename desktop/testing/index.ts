@@ -291,11 +291,19 @@ function parsed(text: string | null): unknown {
   }
 }
 
+function scenarioText(path: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new Error(`startShell({ scenario }): ${path} cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+  }
+}
+
 /** Starts the desktop run for a test; close it with `shell.close()`. */
 export async function startShell(options: ShellOptions = {}): Promise<Shell> {
   const startStack = callerStack(startShell);
   const files = locateShell(options.shell, process.env, __dirname);
-  const startScenario = typeof options.scenario === 'string' ? readScenarioFile(readFileSync(options.scenario, 'utf8'), options.scenario) : options.scenario;
+  const startScenario = typeof options.scenario === 'string' ? readScenarioFile(scenarioText(options.scenario), `startShell({ scenario: ${JSON.stringify(options.scenario)} })`) : options.scenario;
   const startProblems = startScenario === undefined ? [] : scenarioProblems(startScenario);
   if (startProblems.length > 0) throw new ScenarioError(startProblems, startStack);
   const lines: string[] = [];

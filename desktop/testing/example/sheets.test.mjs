@@ -42,6 +42,9 @@ test('a setting the app does not have, or a value it refuses, is refused at once
   });
   await assert.rejects(shell.setScenario({ latitude: '36.2' }), /latitude: the text "36\.2" is not allowed; allowed: a number from -90 to 90/);
   assert.ok(Date.now() - begun < 1000);
+  // A start scenario is checked before anything starts.
+  await assert.rejects(startShell({ scenario: { lattitude: 36.2 } }), /"lattitude" is not a scenario setting \(did you mean "latitude"\?\)/);
+  await assert.rejects(startShell({ scenario: join(folder, 'none.json') }), /^Error: startShell\(\{ scenario \}\): .*none\.json cannot be read \(ENOENT\)$/);
 });
 
 test('a long shared text: read in the sheet, the sheet closed, the call answered with its whole arguments', async () => {
