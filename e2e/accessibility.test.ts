@@ -125,6 +125,8 @@ it('focus goes into each sheet and the exit dialog, Escape and the back key clos
     await dialog.waitFor();
     await app.waitForTimeout(400);
     expect({ how, inDialog: await focusInside(`[data-testid="${screenTestIds.exitDialog}"]`) }).toEqual({ how, inDialog: true });
+    // On the safe choice: a stray Enter keeps the app open.
+    expect(await app.evaluate('document.activeElement.textContent')).toBe('إلغاء');
     expect(await app.getByRole('dialog', { name: 'تأكيد الخروج' }).count()).toBe(1);
     await close();
     await dialog.waitFor({ state: 'detached' });

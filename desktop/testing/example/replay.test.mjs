@@ -75,6 +75,12 @@ test("the panel's saved scenario starts a shell, and its export of a long call i
   assert.equal(fromPanel.cameraStatus, 'permanentlyDenied');
   assert.equal('pushToken' in fromPanel, false);
 
+  // The panel's "Load scenario" takes the same file into a running app.
+  await shell.restart();
+  await shell.panel.locator('#load-scenario').setInputFiles(scenarioPath);
+  await shell.panel.waitForFunction('window.korvathPanel.state().signIn === "noIdToken"');
+  assert.equal((await shell.scenario()).cameraStatus, 'permanentlyDenied');
+
   const second = await startShell({ scenario: scenarioPath, skipSplash: true });
   try {
     assert.deepEqual([(await second.scenario()).cameraStatus, (await second.scenario()).signIn], ['permanentlyDenied', 'noIdToken']);
