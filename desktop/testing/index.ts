@@ -21,6 +21,7 @@ import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-c
 import type { Answers, BridgeNotCarried, BridgeNotReady, CameraNotReady, HandlerArguments, HandlerName } from '../../portal-kit/src/types';
 import { scenarioProblems, type ScenarioSettings, type ScenarioState, type SignInOutcome } from '../simulator/desktop_hub';
 import { readRecording as parseRecording, readScenarioFile, recordingKind, scenarioSettingsOf, type RecordedCallEntry, type Recording } from '../simulator/recording';
+import { handlerNames } from '../../src/services/javascript_bridge/contract';
 import { portalReady, screenTestIds } from '../screens';
 import { startDesktop, type DesktopSession } from '../session';
 import { locateShell, shellEnvName } from './locate';
@@ -422,7 +423,9 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     inspector,
     async waitForCall<N extends HandlerName>(name: N, { since = 0, timeoutMs = 15_000 } = {}) {
       const stack = callerStack(shell.waitForCall);
-      const what = `an answered call of ${name}${since > 0 ? ` after call #${since}` : ''} (shell.waitForCall)`;
+      // From plain JavaScript a misspelt name compiles: say so in the failure.
+      const unknown = (handlerNames as readonly string[]).includes(name) ? '' : ` (not a handler of the shell, which has ${handlerNames.join(', ')})`;
+      const what = `an answered call of ${name}${unknown}${since > 0 ? ` after call #${since}` : ''} (shell.waitForCall)`;
       return until({ what, timeoutMs, stack, details: callsSeen }, async () => {
         const calls = await inspector();
         return (calls.find((call) => call.id > since && call.name === name && !call.pending) as InspectedCall<N> | undefined) ?? null;

@@ -33,7 +33,7 @@ test('the phone has the size asked for, and the splash is skipped', async () => 
   assert.ok(Date.now() - begun < 2200, `the portal came after ${Date.now() - begun} ms`);
 });
 
-test('a setting the app does not have, or a value it refuses, is refused at once by name', async () => {
+test('a setting the app does not have or a value it refuses is refused at once by name, and a misspelt handler named in its wait', async () => {
   const begun = Date.now();
   await assert.rejects(shell.setScenario({ cameraStatuss: 'granted' }), (error) => {
     assert.ok(error instanceof ScenarioError);
@@ -42,6 +42,8 @@ test('a setting the app does not have, or a value it refuses, is refused at once
   });
   await assert.rejects(shell.setScenario({ latitude: '36.2' }), /latitude: the text "36\.2" is not allowed; allowed: a number from -90 to 90/);
   assert.ok(Date.now() - begun < 1000);
+  // Plain JavaScript compiles a misspelt handler name: its wait says so when it runs out.
+  await assert.rejects(shell.waitForCall('getNativeGPSLocatoin', { timeoutMs: 200 }), /getNativeGPSLocatoin \(not a handler of the shell, which has getNativeGPSLocation, /);
   // A start scenario is checked before anything starts.
   await assert.rejects(startShell({ scenario: { lattitude: 36.2 } }), /"lattitude" is not a scenario setting \(did you mean "latitude"\?\)/);
   await assert.rejects(startShell({ scenario: join(folder, 'none.json') }), /^Error: startShell\(\{ scenario \}\): .*none\.json cannot be read \(ENOENT\)$/);
