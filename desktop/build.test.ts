@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildEnvironment, buildSettings, builtStamp, sourceFingerprint } from './build';
+import { buildEnvironment, buildServes, buildSettings, builtStamp, settingsDiffering, sourceFingerprint } from './build';
 
 // NodeJS.ProcessEnv asks for NODE_ENV; the build reads only the KORVATH_ names.
 const environment = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
@@ -25,6 +25,19 @@ describe('buildEnvironment', () => {
 
   it('builds a loopback portal that the settings check admits', () => {
     expect(buildSettings(buildEnvironment('http://localhost:5173', environment({}))).portalUrl).toBe('http://localhost:5173');
+  });
+});
+
+describe('settingsDiffering', () => {
+  const settings = (values: Record<string, string>) => buildSettings(buildEnvironment('http://127.0.0.1:8622', environment(values)));
+
+  it('names each build-time setting that differs, with both values, and not the portal given at run time', () => {
+    const packed = settings({});
+    const wanted = buildSettings(buildEnvironment('https://portal.korvath.example', environment({ KORVATH_SHELL_FLAG_NAME: 'isOtherShell' })));
+    expect(settingsDiffering(packed, wanted)).toEqual(['KORVATH_SHELL_FLAG_NAME: "isKorvathNativeApp" in the build, "isOtherShell" in this run']);
+    expect(buildServes(packed, wanted)).toBe(false);
+    expect(settingsDiffering(packed, settings({}))).toEqual([]);
+    expect(buildServes(packed, buildSettings(buildEnvironment('https://portal.korvath.example', environment({}))))).toBe(true);
   });
 });
 

@@ -61,9 +61,15 @@ const runtimeKeys = ['portalUrl', 'allowLoopbackPortal'] as const;
 
 /** Whether a build made with `built` serves `wanted`: every setting but the run-time ones equal. */
 export function buildServes(built: AppSettings | null, wanted: AppSettings): boolean {
-  if (built === null) return false;
-  const fixed = (settings: AppSettings) => JSON.stringify(Object.entries(settings).filter(([key]) => !(runtimeKeys as readonly string[]).includes(key)).sort());
-  return fixed(built) === fixed(wanted);
+  return built !== null && settingsDiffering(built, wanted).length === 0;
+}
+
+/** The build-time settings in which two builds differ, each as its environment variable with both values. */
+export function settingsDiffering(built: AppSettings, wanted: AppSettings): string[] {
+  const keys = [...new Set([...Object.keys(built), ...Object.keys(wanted)])] as (keyof AppSettings)[];
+  return keys
+    .filter((key) => !(runtimeKeys as readonly string[]).includes(key) && built[key] !== wanted[key])
+    .map((key) => `${settingEnvNames[key] ?? key}: ${JSON.stringify(built[key] ?? null)} in the build, ${JSON.stringify(wanted[key] ?? null)} in this run`);
 }
 
 /** The settings of a run: the build's, with this run's portal. */
@@ -75,8 +81,13 @@ export function runSettings(env: NodeJS.ProcessEnv, portalOrigin: string): AppSe
  * The init script that hands the app window its run-time settings before the bundle runs; it
  * acts only in the app origin's top windows (the phone window and the panel).
  */
-export function runtimeSettingsScript(appOrigin: string, settings: AppSettings, startUrl: string, fontScale = 1): string {
-  const given = { portalUrl: settings.portalUrl, allowLoopbackPortal: settings.allowLoopbackPortal, startUrl, fontScale };
+export function runtimeSettingsScript(
+  appOrigin: string,
+  settings: AppSettings,
+  startUrl: string,
+  { fontScale = 1, skipSplash = false, scenario = {} }: { fontScale?: number; skipSplash?: boolean; scenario?: object } = {},
+): string {
+  const given = { portalUrl: settings.portalUrl, allowLoopbackPortal: settings.allowLoopbackPortal, startUrl, fontScale, skipSplash, scenario };
   return `(function () {
   if (window !== window.top || window.location.origin !== ${JSON.stringify(appOrigin)}) return;
   Object.defineProperty(window, ${JSON.stringify(runtimeSettingsGlobal)}, { value: Object.freeze(${JSON.stringify(given)}) });

@@ -3,7 +3,7 @@
  * the demo portal (or `--portal URL`) on another loopback origin and the scenario panel beside
  * it. Headed when a display exists; headless otherwise, where it takes the screenshots and exits.
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -11,6 +11,7 @@ import { largestFontScale } from '../src/platform/web/runtime_settings';
 import { repoRoot } from './build';
 import { captureScreens, portalReady, screenTestIds } from './screens';
 import { defaultPortalPort, startDesktop, type DesktopSession } from './session';
+import { readScenarioFile } from './simulator/recording';
 
 const usage = `Usage: npm start -- [options]   (or: npm run desktop -- [options])
 
@@ -25,6 +26,8 @@ const usage = `Usage: npm start -- [options]   (or: npm run desktop -- [options]
   --app-port N        port of the app (default: a free one)
   --font-scale N      the phone's font scale, 0.5 to 2 (default 1): the app's own texts grow
                       with it, as Android's font size setting makes them; the portal does not
+  --scenario FILE     start the simulated phone with this scenario (a JSON file the panel's
+                      "Save scenario" wrote, or a recording), on every start of the app
   --verbose           echo the app's debug lines
   --help`;
 
@@ -45,6 +48,16 @@ function fontScale(value: string | undefined): number {
   return parsed;
 }
 
+async function scenarioFile(path: string) {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    throw new Error(`--scenario ${path}: cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+  }
+  return readScenarioFile(text, `--scenario ${path}`);
+}
+
 async function main(): Promise<number> {
   const { values } = parseArgs({
     options: {
@@ -57,6 +70,7 @@ async function main(): Promise<number> {
       'app-port': { type: 'string' },
       verbose: { type: 'boolean' },
       'font-scale': { type: 'string' },
+      scenario: { type: 'string' },
       help: { type: 'boolean' },
     },
   });
@@ -69,6 +83,8 @@ async function main(): Promise<number> {
   const headless = values.headless === true || !(values.headed === true || hasDisplay);
   const folder = resolve(values.screenshots ?? join(repoRoot, 'screenshots-tmp', 'desktop'));
   const log = (line: string) => console.log(line);
+  // Before anything starts: a wrong setting in the file stops the run with its name.
+  const scenario = values.scenario === undefined ? undefined : await scenarioFile(values.scenario);
 
   const abort = new AbortController();
   let session: DesktopSession | null = null;
@@ -96,6 +112,7 @@ async function main(): Promise<number> {
       log,
       echoAppConsole: values.verbose === true,
       fontScale: fontScale(values['font-scale']),
+      scenario,
       signal: abort.signal,
     });
     if (headless) {

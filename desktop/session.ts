@@ -7,15 +7,26 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { chromiumFlags, findChromium } from './chromium';
 import { pageScriptSource } from '../src/services/javascript_bridge/page_script';
-import { buildEnvironment, buildServes, buildWebApp, builtStamp, checkoutFiles, runSettings, runtimeSettingsScript, sourceFingerprint, type ShellFiles } from './build';
+import { buildEnvironment, buildServes, buildWebApp, builtStamp, checkoutFiles, runSettings, runtimeSettingsScript, settingsDiffering, sourceFingerprint, type ShellFiles } from './build';
+import { isLoopbackPortal } from '../src/settings';
 import { frameAgentSource } from './frame_agent';
 import { serveStatic, type StaticSite } from './static_server';
 import type { AppSettings } from '../src/settings';
-import { runnerAnswerBinding, runnerPagePermissionsBinding, type PageFeature } from './simulator/desktop_hub';
+import { runnerPagePermissionsBinding, runnerRecordBinding, type PageFeature, type ScenarioSettings } from './simulator/desktop_hub';
 import { windowLayout, type Bounds, type Size, type WindowLayout } from './window_layout';
 
-/** A phone in portrait, in CSS pixels. */
+/** A phone in portrait, in CSS pixels, and its device pixel ratio. */
 export const phoneViewport = { width: 390, height: 844 };
+export const phoneDeviceScaleFactor = 2;
+
+/** The phone sizes a run may play (CSS pixels): wide enough for the app's screens, and portrait. */
+export function checkPhoneSize(size: Size, deviceScaleFactor: number, flag: string): void {
+  const whole = (value: number) => Number.isInteger(value);
+  if (!whole(size.width) || !whole(size.height) || size.width < 280 || size.width > 1024 || size.height < 480 || size.height > 2048 || size.height < size.width) {
+    throw new Error(`${flag}: ${JSON.stringify(size)} is not a phone in portrait; give whole CSS pixels, width 280 to 1024 and height 480 to 2048, no less than the width (360 × 800, say)`);
+  }
+  if (!(deviceScaleFactor >= 1 && deviceScaleFactor <= 4)) throw new Error(`${flag}: a device pixel ratio of ${deviceScaleFactor} is not allowed; give 1 to 4 (2, say)`);
+}
 export const panelSize = { width: 560, height: 900 };
 
 export const panelPath = '/__desktop/panel.html';
@@ -23,6 +34,8 @@ export const panelPath = '/__desktop/panel.html';
 export interface DesktopOptions {
   /** An outside portal's origin; the bundled demo portal when absent. */
   portal?: string;
+  /** How the caller gave the portal, for the messages that refuse it (`--portal` unless named). */
+  portalFlag?: string;
   /** The demo portal's port: fixed by default so an earlier build can be reused. */
   portalPort?: number;
   /** The app's port; 0 takes a free one. */
@@ -41,7 +54,17 @@ export interface DesktopOptions {
   fontScale?: number;
   /** The shell's files: this checkout unless given. */
   shell?: ShellFiles;
-  /** Each bridge call's whole answer (the panel's copy is clipped), by the inspector's call id. */
+  /** The phone's size in CSS pixels (390 × 844 unless given) and its device pixel ratio (2 unless given). */
+  viewport?: Size;
+  deviceScaleFactor?: number;
+  /** How the caller gave the size, for the message that refuses it. */
+  sizeFlag?: string;
+  /** The scenario every start of the app begins with (`--scenario FILE`), instead of the defaults. */
+  scenario?: Partial<ScenarioSettings>;
+  /** For a test kit's runs only: the splash checks at once instead of after 2.2 s. */
+  skipSplash?: boolean;
+  /** Each bridge call's whole arguments (JSON text) and answer (the panel's copies are clipped), by the inspector's call id. */
+  onCall?: (id: number, args: string) => void;
   onAnswer?: (id: number, text: string | null) => void;
 }
 
@@ -68,9 +91,14 @@ export interface DesktopSession {
 export const defaultPortalPort = 8622;
 
 /** Headless window bounds (screen pixels, frame included): there is no screen to fit. */
-export const phoneWindow = { left: 0, top: 0, width: phoneViewport.width + 16, height: phoneViewport.height + 120 };
-export const panelWindow = { left: phoneWindow.width + 8, top: 0, width: panelSize.width + 16, height: panelSize.height + 120 };
-const headlessLayout: WindowLayout = { scale: 1, phone: phoneWindow, panel: panelWindow, panelViewport: panelSize };
+export const phoneWindow = headlessWindows(phoneViewport).phone;
+export const panelWindow = headlessWindows(phoneViewport).panel;
+
+function headlessWindows(viewport: Size): WindowLayout {
+  const phone = { left: 0, top: 0, width: viewport.width + 16, height: viewport.height + 120 };
+  const panel = { left: phone.width + 8, top: 0, width: panelSize.width + 16, height: panelSize.height + 120 };
+  return { scale: 1, phone, panel, panelViewport: panelSize };
+}
 
 /** The screen's work area and what a window adds around its page, read from a window without emulation. */
 async function screenOf(browser: Browser): Promise<{ area: Bounds; frame: Size }> {
@@ -90,25 +118,30 @@ async function screenOf(browser: Browser): Promise<{ area: Bounds; frame: Size }
  * Draws the phone page at `scale` while it keeps the phone's CSS size: Playwright's own emulation,
  * plus the scale. The browser drops an override when its session detaches, so the session stays.
  */
-async function scalePage(context: BrowserContext, page: Page, scale: number): Promise<void> {
+async function scalePage(context: BrowserContext, page: Page, viewport: Size, deviceScaleFactor: number, scale: number): Promise<void> {
   if (scale === 1) return;
   const cdp = await context.newCDPSession(page);
-  const { width, height } = phoneViewport;
-  await cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: 2, mobile: false, scale, screenWidth: width, screenHeight: height });
+  const { width, height } = viewport;
+  await cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor, mobile: false, scale, screenWidth: width, screenHeight: height });
 }
 
 /**
- * An outside portal given as `--portal`: its origin is the Portal URL of the run, and the page
- * it names (path, query and fragment kept) is the first one the web view opens.
+ * An outside portal given as `--portal` (or `flag`): its origin is the Portal URL of the run, and
+ * the page it names (path, query and fragment kept) is the first one the web view opens. Only an
+ * https portal, or an http one on this machine's loopback with a port (a dev server), is taken.
  */
-export function portalAddress(url: string): { origin: string; startUrl: string } {
+export function portalAddress(url: string, flag = '--portal'): { origin: string; startUrl: string } {
+  const allowed = 'an https address, or an http one on 127.0.0.1 or localhost with a port (http://127.0.0.1:5173/)';
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    throw new Error(`--portal: not a web address: ${url}`);
+    throw new Error(`${flag}: not a web address: ${url}; give ${allowed}`);
   }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error(`--portal: not a web address: ${url}`);
+  if (parsed.protocol !== 'https:' && !isLoopbackPortal(parsed)) {
+    const why = parsed.protocol === 'http:' ? 'plain http is allowed only on this machine\'s loopback, with a port' : `${parsed.protocol} is not a web scheme`;
+    throw new Error(`${flag}: ${url} cannot be the portal (${why}); give ${allowed}`);
+  }
   const rest = `${parsed.pathname}${parsed.search}${parsed.hash}`;
   return { origin: parsed.origin, startUrl: rest === '/' ? parsed.origin : parsed.href };
 }
@@ -171,7 +204,10 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
   };
 
   const shell = options.shell ?? checkoutFiles();
+  const viewport = options.viewport ?? phoneViewport;
+  const deviceScaleFactor = options.deviceScaleFactor ?? phoneDeviceScaleFactor;
   try {
+    checkPhoneSize(viewport, deviceScaleFactor, options.sizeFlag ?? 'The phone size');
     // Before the build: without a browser the build would be time lost.
     const executablePath = options.executablePath ?? findChromium();
     let portalOrigin: string;
@@ -183,7 +219,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       startUrl = portalOrigin;
       log(`Demo portal: ${portalOrigin}`);
     } else {
-      ({ origin: portalOrigin, startUrl } = portalAddress(options.portal));
+      ({ origin: portalOrigin, startUrl } = portalAddress(options.portal, options.portalFlag));
       await checkPortalAnswers(startUrl);
       log(`Portal: ${portalOrigin}${startUrl === portalOrigin ? '' : `  (opening ${startUrl})`}`);
     }
@@ -195,9 +231,11 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     const current = stamp !== null && buildServes(stamp.settings, settings) && (shell.checkout === null || stamp.source === (await sourceFingerprint(shell.checkout)));
     if (options.build || !current) {
       if (shell.checkout === null) {
+        const differing = stamp === null ? ['no build stamp (desktop-build.json) in it'] : settingsDiffering(stamp.settings, settings);
         throw new Error(
-          `The packed shell's web build (${outputDir}) was made with other KORVATH_ settings than this run's, and a packed shell cannot build: ` +
-            'give the kit a checkout of the shell (the `shell` option or KORVATH_SHELL) to build one.',
+          `The packed shell's web build (${outputDir}) was made with other KORVATH_ settings than this run's, and a packed shell cannot build:\n` +
+            differing.map((line) => `  ${line}\n`).join('') +
+            'Unset or match them, or give the kit a checkout of the shell (the `shell` option or KORVATH_SHELL) to build one.',
         );
       }
       await buildWebApp({ outputDir, checkout: shell.checkout, env: buildEnvironment(portalOrigin), log, signal: options.signal });
@@ -220,14 +258,14 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     const browser = await chromium.launch({ executablePath, headless: options.headless, args: [...chromiumFlags, '--use-fake-device-for-media-stream'] });
     cleanups.push(() => browser.close());
     const context = await browser.newContext({
-      viewport: phoneViewport,
-      deviceScaleFactor: 2,
+      viewport,
+      deviceScaleFactor,
       locale: 'en-US',
       // A portal's CSP would otherwise forbid the agent's evaluation of the app's scripts.
       bypassCSP: true,
       serviceWorkers: 'block',
     });
-    await context.addInitScript({ content: runtimeSettingsScript(appOrigin, settings, startUrl, options.fontScale ?? 1) });
+    await context.addInitScript({ content: runtimeSettingsScript(appOrigin, settings, startUrl, { fontScale: options.fontScale, skipSplash: options.skipSplash, scenario: options.scenario }) });
     await context.addInitScript({ content: frameAgentSource({ appOrigin, portalOrigin, pageScript: pageScriptSource(settings) }) });
 
     let offline = false;
@@ -247,12 +285,13 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
       await context.clearPermissions();
       if (held.length > 0) await context.grantPermissions([...held], { origin: appOrigin });
     });
-    const { onAnswer } = options;
-    if (onAnswer) {
+    const { onCall, onAnswer } = options;
+    if (onCall || onAnswer) {
       // Every frame of the phone window gets the binding; only the app's own top document may feed it.
-      await app.exposeBinding(runnerAnswerBinding, ({ frame }, id: unknown, text: unknown) => {
-        if (frame !== app.mainFrame() || new URL(frame.url()).origin !== appOrigin) return;
-        if (typeof id === 'number' && (typeof text === 'string' || text === null)) onAnswer(id, text);
+      await app.exposeBinding(runnerRecordBinding, ({ frame }, kind: unknown, id: unknown, text: unknown) => {
+        if (frame !== app.mainFrame() || new URL(frame.url()).origin !== appOrigin || typeof id !== 'number') return;
+        if (kind === 'call' && typeof text === 'string') onCall?.(id, text);
+        else if (kind === 'answer' && (typeof text === 'string' || text === null)) onAnswer?.(id, text);
       });
     }
     if (options.echoAppConsole) app.on('console', (message) => log(`[app] ${message.text()}`));
@@ -260,7 +299,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     // The panel in a window of its own beside the phone (a new page would be a tab of the phone's window).
     const panel = await newWindow(browser, context, app);
     const screen = options.headless ? null : await screenOf(browser);
-    let layout = screen === null ? headlessLayout : windowLayout(screen.area, screen.frame, phoneViewport, panelSize);
+    let layout = screen === null ? headlessWindows(viewport) : windowLayout(screen.area, screen.frame, viewport, panelSize);
     // Only the panel's own page gets the switch, and only its top frame may work it.
     await panel.exposeBinding('__korvathDesktopSetOffline', async ({ frame }, value: unknown) => {
       const url = new URL(frame.url());
@@ -271,8 +310,8 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopSess
     await panel.goto(`${appOrigin}${panelPath}`);
     // The phone on the left, the panel beside it; window frames add to the pages' sizes.
     const placedPhone = await placeWindow(context, app, layout.phone);
-    if (screen !== null) layout = windowLayout(screen.area, screen.frame, phoneViewport, panelSize, placedPhone);
-    await scalePage(context, app, layout.scale);
+    if (screen !== null) layout = windowLayout(screen.area, screen.frame, viewport, panelSize, placedPhone);
+    await scalePage(context, app, viewport, deviceScaleFactor, layout.scale);
     await panel.setViewportSize(layout.panelViewport);
     await placeWindow(context, panel, layout.panel);
     await app.goto(`${appOrigin}/`);

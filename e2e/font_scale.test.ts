@@ -31,12 +31,35 @@ async function expectTextsFit(what: string) {
   expect(texts).toBeGreaterThan(0);
 }
 
+/**
+ * Every text the app draws (the simulator's sheets aside) at its size: at scale 2 none may be
+ * below twice the smallest size the app uses at scale 1 (11 px), so a text that kept a fixed
+ * size (a plain Paper `Text` inside a dialog or snack bar has none of its own) is caught.
+ */
+async function expectAllTextsScaled(what: string) {
+  const small = await session.app.evaluate(`(() => {
+    const found = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || node.textContent.trim() === '' || element.closest('.kd-layer')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const size = parseFloat(getComputedStyle(element).fontSize);
+      if (size < 22) found.push(node.textContent.trim() + ': ' + size + 'px');
+    }
+    return found;
+  })()`);
+  expect({ what, small }).toEqual({ what, small: [] });
+}
+
 it('the splash, the exit dialog, the offline screen and its snack bar at font scale 2.0, 360 wide', async () => {
   const { app } = session;
   await app.goto(`${session.appOrigin}/`);
   await app.getByTestId(screenTestIds.splash).waitFor();
   expect(await fontSize(app, 'محافظة كورفاث')).toBe('28px');
   await expectTextsFit('splash');
+  await expectAllTextsScaled('splash');
 
   const portal = await portalReady(session);
   // The portal is not scaled: the page's own root size.
@@ -45,6 +68,11 @@ it('the splash, the exit dialog, the offline screen and its snack bar at font sc
   await app.getByTestId(screenTestIds.exitDialog).waitFor();
   await app.waitForTimeout(400);
   await expectTextsFit('exit dialog');
+  // Paper's sizes at twice their own: the body 14 px, the title 24 px, the buttons 14 px.
+  expect(await fontSize(app, 'هل أنت متأكد أنك تريد الخروج من التطبيق؟')).toBe('28px');
+  expect(await fontSize(app, 'تأكيد الخروج')).toBe('48px');
+  expect(await fontSize(app, 'خروج')).toBe('28px');
+  await expectAllTextsScaled('exit dialog');
   await app.getByText('إلغاء', { exact: true }).click();
   await app.getByTestId(screenTestIds.exitDialog).waitFor({ state: 'detached' });
 
@@ -53,10 +81,13 @@ it('the splash, the exit dialog, the offline screen and its snack bar at font sc
   await app.waitForTimeout(600);
   expect(await fontSize(app, 'لا يوجد اتصال بالإنترنت')).toBe('44px');
   await expectTextsFit('offline screen');
+  await expectAllTextsScaled('offline screen');
 
   await app.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await app.getByText(stillOfflineText).waitFor();
   await app.waitForTimeout(400);
   await expectTextsFit('offline screen with its snack bar');
+  expect(await fontSize(app, stillOfflineText)).toBe('28px');
+  await expectAllTextsScaled('offline screen with its snack bar');
   await session.setOffline(false);
 });

@@ -14,7 +14,7 @@ import { defaultPortalPort } from '../desktop/session';
 export const e2eWebBuild = join(repoRoot, 'dist-web-e2e');
 
 /** Test files that start the desktop run. */
-const desktopTests = ['e2e/desktop.test.ts', 'e2e/windows.test.ts', 'e2e/font_scale.test.ts', 'e2e/direction.test.ts', 'e2e/accessibility.test.ts', 'desktop/testing/example/demo_portal.test.ts'];
+const desktopTests = ['e2e/desktop.test.ts', 'e2e/windows.test.ts', 'e2e/headed_drawing.test.ts', 'e2e/font_scale.test.ts', 'e2e/direction.test.ts', 'e2e/accessibility.test.ts', 'desktop/testing/example/demo_portal.test.ts'];
 
 export default async function globalSetup(globalConfig: { testPathPattern?: string }): Promise<void> {
   try {

@@ -1,7 +1,7 @@
 /**
  * Text layout measured in the app window (not the portal's frame): every element with text of its
  * own is checked for text cut by its own box or by a clipping ancestor, for running past the
- * window's sides, and for overlapping another text. Shared by the font-scale and direction tests.
+ * window's sides, and for overlapping another text of its own layer (a snack bar floats over the screen). Shared by the font-scale and direction tests.
  */
 import type { Page } from 'playwright-core';
 
@@ -48,6 +48,8 @@ function measure(): { faults: TextFault[]; texts: number } {
   boxes.forEach((a, i) => {
     for (const b of boxes.slice(i + 1)) {
       if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+      // A snack bar (a live region) floats over the screen for its two seconds, as on the phone.
+      if (a.element.closest('[aria-live]') !== b.element.closest('[aria-live]')) continue;
       const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
       const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
       if (x > 1 && y > 1) faults.push({ fault: 'overlap', text: a.text, detail: `with "${b.text}"` });

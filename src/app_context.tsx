@@ -28,6 +28,8 @@ export interface DesktopHooks {
    * The phone has none: Android scales every text by its own setting.
    */
   readonly textScale?: number;
+  /** How long the splash waits before its check: a test kit's run may skip it; 2.2 s otherwise, as on the phone. */
+  readonly splashDelayMs?: number;
 }
 
 /** What the device factory of a build makes: its device and, in the desktop run, its hooks. */

@@ -80,6 +80,54 @@
     $('push-token').textContent = state.pushToken === '' ? 'no token' : 'token: ' + (state.pushToken.length > 30 ? state.pushToken.slice(0, 30) + '…' : state.pushToken);
   }
 
+  // ------------------------------------------------------------ scenario file, export
+
+  // The settings only: what the app derives (push token, whether a prompt shows) is not a setting.
+  const derived = ['pushToken', 'cameraPrompts', 'locationPrompts'];
+  function settingsOf(state) {
+    const settings = {};
+    Object.keys(state || {}).forEach(function (key) { if (derived.indexOf(key) < 0) settings[key] = state[key]; });
+    return settings;
+  }
+  function download(name, value) {
+    const url = URL.createObjectURL(new Blob([JSON.stringify(value, null, 2) + '\n'], { type: 'application/json' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(function () { URL.revokeObjectURL(url); }, 60000);
+  }
+  /** The scenario and the inspector's calls in the format the test kit replays (desktop/simulator/recording.ts). */
+  function recording() {
+    return {
+      kind: 'korvath-desktop-recording',
+      version: 1,
+      scenario: settingsOf(current),
+      calls: calls.map(function (call) {
+        const entry = { name: call.name, args: call.args, answer: call.answer, ms: call.ms };
+        if (call.clipped) entry.clipped = true;
+        return entry;
+      }),
+    };
+  }
+  $('save-scenario').addEventListener('click', function () { download('korvath-scenario.json', settingsOf(current)); });
+  $('export-calls').addEventListener('click', function () { download('korvath-recording.json', recording()); });
+  $('load-scenario').addEventListener('change', function () {
+    const file = $('load-scenario').files[0];
+    if (!file) return;
+    file.text().then(function (text) {
+      const value = JSON.parse(text);
+      // A recording carries its scenario; the app keeps only the settings it knows, with values it takes.
+      const state = value && value.kind === 'korvath-desktop-recording' ? value.scenario : value;
+      send({ type: 'set', state: state });
+      $('scenario-note').textContent = 'Loaded ' + file.name + '.';
+    }).catch(function (error) {
+      $('scenario-note').textContent = file.name + ': not a scenario (' + error.message + ').';
+    });
+  });
+
   // ------------------------------------------------------------ keys, push
 
   $('back').addEventListener('click', function () { send({ type: 'back' }); });
@@ -174,6 +222,7 @@
     log: function () { return logLines.slice(); },
     send: send,
     clear: function () { $('clear').click(); },
+    recording: recording,
   });
 
   channel.addEventListener('message', function (event) {
@@ -189,7 +238,7 @@
       cell(row, message.name);
       cell(row, message.args, true);
       const answer = cell(row, '…');
-      calls.push({ id: message.id, name: message.name, args: message.args, answer: null, pending: true, ms: null, at: message.at });
+      calls.push({ id: message.id, name: message.name, args: message.args, answer: null, pending: true, ms: null, at: message.at, clipped: message.clipped === true });
       answer.className = 'pending';
       cell(row, '');
       rows[message.id] = row;
@@ -203,6 +252,7 @@
         if (call.id !== message.id) return;
         call.answer = message.answer;
         call.pending = false;
+        if (message.clipped === true) call.clipped = true;
         call.ms = message.ms;
       });
       cells[5].textContent = String(message.ms);

@@ -1,4 +1,4 @@
-import { argumentsText, clipText, createDesktopHub, parseScenarioCommand, runnerAnswerBinding, runnerAnswerSink, type ChannelLike } from './desktop_hub';
+import { argumentsText, clipText, createDesktopHub, parseScenarioCommand, runnerRecordBinding, runnerRecordSink, scenarioProblems, type ChannelLike } from './desktop_hub';
 import { fakeChannel } from './testing/fake_channel';
 
 describe('parseScenarioCommand', () => {
@@ -44,6 +44,38 @@ describe('parseScenarioCommand', () => {
   });
 });
 
+describe('scenarioProblems', () => {
+  it('takes every setting the panel has, with values the app takes', () => {
+    expect(scenarioProblems({})).toEqual([]);
+    expect(scenarioProblems({ latitude: -90, longitude: 180, cameraStatus: 'permanentlyDenied', signIn: 'uiUnavailable', failShare: false })).toEqual([]);
+  });
+
+  it.each([
+    ['a misspelt name, with the nearest one', { cameraStatuss: 'granted' }, /^"cameraStatuss" is not a scenario setting \(did you mean "cameraStatus"\?\); the settings are locationServiceEnabled, .*keyboardOpen$/],
+    ['a name far from any', { volume: 3 }, /^"volume" is not a scenario setting; the settings are /],
+    ['a number given as text', { latitude: '36.2' }, /^latitude: the text "36\.2" is not allowed; allowed: a number from -90 to 90$/],
+    ['a number out of range', { speed: -1 }, /^speed: -1 is not allowed; allowed: a number from 0 to 1000$/],
+    ['a name outside the list', { cameraStatus: 'restricted' }, /^cameraStatus: the text "restricted" is not allowed; allowed: one of "denied", "granted", "permanentlyDenied"$/],
+    ['a boolean given as text', { failLocation: 'true' }, /^failLocation: the text "true" is not allowed; allowed: true or false$/],
+    ['undefined', { freshFix: undefined }, /^freshFix: undefined is not allowed; allowed: true or false$/],
+    ['an inherited name', { toString: 1 }, /^"toString" is not a scenario setting/],
+    ['derived state, which only the app sets', { pushToken: 'x' }, /^"pushToken" is not a scenario setting/],
+  ])('refuses %s, naming it', (_, scenario, message) => {
+    const problems = scenarioProblems(scenario);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+
+  it('lists every problem of a scenario, and refuses what is not a scenario at all', () => {
+    expect(scenarioProblems({ latitude: 'x', longitude: 37, lattitude: 1 })).toEqual([
+      expect.stringMatching(/^latitude: /),
+      expect.stringMatching(/^"lattitude" is not a scenario setting \(did you mean "latitude"\?\)/),
+    ]);
+    expect(scenarioProblems(null)).toEqual(['a scenario is an object of settings, not null']);
+    expect(scenarioProblems([1])).toEqual(['a scenario is an object of settings, not [1]']);
+  });
+});
+
 describe('clipText', () => {
   it.each([
     ['abc', 5, 'abc'],
@@ -79,34 +111,52 @@ describe('createDesktopHub', () => {
     hub.inspector.accepted({ id: 2, name: 'noSuchHandler', args: [{ deep: [1, 'ب'] }], at: 1250 });
     hub.inspector.answered({ id: 2, name: 'noSuchHandler', result: null, at: 1250 });
     expect(sent).toEqual([
-      { type: 'call', id: 1, name: 'takeNativeCameraPhoto', args: '[]', at: 1000 },
-      { type: 'answer', id: 1, answer: `${'A'.repeat(2000)}… (3000 characters)`, ms: 250 },
-      { type: 'call', id: 2, name: 'noSuchHandler', args: '[{"deep":[1,"ب"]}]', at: 1250 },
-      { type: 'answer', id: 2, answer: 'null', ms: 0 },
+      { type: 'call', id: 1, name: 'takeNativeCameraPhoto', args: '[]', at: 1000, clipped: false },
+      { type: 'answer', id: 1, answer: `${'A'.repeat(2000)}… (3000 characters)`, ms: 250, clipped: true },
+      { type: 'call', id: 2, name: 'noSuchHandler', args: '[{"deep":[1,"ب"]}]', at: 1250, clipped: false },
+      { type: 'answer', id: 2, answer: 'null', ms: 0, clipped: false },
     ]);
   });
 
-  it("hands the runner each answer whole, while the panel's copy is clipped; a failing runner costs nothing", () => {
+  it("hands the runner each call's arguments and answer whole, while the panel's copies are clipped; a failing runner costs nothing", () => {
     const { channel, sent } = fakeChannel();
-    const whole: [number, string | null][] = [];
-    const hub = createDesktopHub(channel, runnerAnswerSink({ [runnerAnswerBinding]: (id: number, text: string | null) => whole.push([id, text]) }));
+    const whole: [string, number, string | null][] = [];
+    const hub = createDesktopHub(channel, runnerRecordSink({ [runnerRecordBinding]: (kind: string, id: number, text: string | null) => whole.push([kind, id, text]) }));
+    const card = `<p>${'ش'.repeat(5000)}</p>`;
     const photo = `{"success":true,"base64":"${'A'.repeat(5000)}"}`;
+    hub.inspector.accepted({ id: 6, name: 'shareContent', args: [card, 'الموضوع'], at: 0 });
     hub.inspector.answered({ id: 7, name: 'takeNativeCameraPhoto', result: photo, at: 0 });
     hub.inspector.answered({ id: 8, name: 'noSuchHandler', result: null, at: 0 });
     expect(whole).toEqual([
-      [7, photo],
-      [8, null],
+      ['call', 6, JSON.stringify([card, 'الموضوع'])],
+      ['answer', 7, photo],
+      ['answer', 8, null],
     ]);
-    expect((sent[0] as { answer: string }).answer.length).toBeLessThan(2100);
+    expect(JSON.parse(whole[0]?.[2] ?? '')).toEqual([card, 'الموضوع']);
+    // The panel's copies say they were cut; a short text with an ellipsis of its own is whole.
+    expect(sent.map((event) => (event as { clipped: boolean }).clipped)).toEqual([true, true, false]);
+    hub.inspector.accepted({ id: 10, name: 'shareContent', args: ['انتظر…'], at: 0 });
+    expect(sent.at(-1)).toMatchObject({ args: '["انتظر…"]', clipped: false });
+    expect((sent[0] as { args: string }).args.length).toBeLessThan(2100);
+    expect((sent[1] as { answer: string }).answer.length).toBeLessThan(2100);
 
-    const failing = createDesktopHub(channel, () => {
-      throw new Error('binding gone');
+    const failing = createDesktopHub(channel, {
+      call() {
+        throw new Error('binding gone');
+      },
+      answer() {
+        throw new Error('binding gone');
+      },
     });
+    failing.inspector.accepted({ id: 9, name: 'x', args: [], at: 0 });
     failing.inspector.answered({ id: 9, name: 'x', result: 'y', at: 0 });
-    expect(sent.at(-1)).toMatchObject({ type: 'answer', id: 9, answer: 'y' });
+    expect(sent.slice(-2)).toMatchObject([
+      { type: 'call', id: 9, args: '[]' },
+      { type: 'answer', id: 9, answer: 'y' },
+    ]);
     // No binding, or something else under its name: no runner.
-    expect(runnerAnswerSink({})).toBeNull();
-    expect(runnerAnswerSink({ [runnerAnswerBinding]: 'not a function' })).toBeNull();
+    expect(runnerRecordSink({})).toBeNull();
+    expect(runnerRecordSink({ [runnerRecordBinding]: 'not a function' })).toBeNull();
   });
 
   it('names arguments that JSON cannot write instead of failing the call', () => {

@@ -102,23 +102,24 @@ export type ScenarioCommand =
 
 export type DesktopEvent =
   | { type: 'state'; state: ScenarioState }
-  | { type: 'call'; id: number; name: string; args: string; at: number }
-  | { type: 'answer'; id: number; answer: string; ms: number }
+  | { type: 'call'; id: number; name: string; args: string; at: number; clipped: boolean }
+  | { type: 'answer'; id: number; answer: string; ms: number; clipped: boolean }
   | { type: 'log'; line: string; at: number };
 
 const locationPermissions: readonly LocationPermission[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
 const cameraStatuses: readonly CameraStatus[] = ['denied', 'granted', 'permanentlyDenied'];
 
-type FieldCheck = (value: unknown) => boolean;
-const isBoolean: FieldCheck = (value) => typeof value === 'boolean';
-const isOneOf =
-  (values: readonly string[]): FieldCheck =>
-  (value) =>
-    typeof value === 'string' && values.includes(value);
-const isNumberIn =
-  (low: number, high: number): FieldCheck =>
-  (value) =>
-    typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high;
+/** A setting's test, and what it allows in words (for the message that refuses a value). */
+interface FieldCheck {
+  (value: unknown): boolean;
+  readonly allowed: string;
+}
+const check = (test: (value: unknown) => boolean, allowed: string): FieldCheck => Object.assign(test, { allowed });
+const isBoolean = check((value) => typeof value === 'boolean', 'true or false');
+const isOneOf = (values: readonly string[]): FieldCheck =>
+  check((value) => typeof value === 'string' && values.includes(value), `one of ${values.map((value) => JSON.stringify(value)).join(', ')}`);
+const isNumberIn = (low: number, high: number): FieldCheck =>
+  check((value) => typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high, `a number from ${low} to ${high}`);
 
 const stateFields: Record<keyof ScenarioSettings, FieldCheck> = {
   locationServiceEnabled: isBoolean,
@@ -147,6 +148,59 @@ const stateFields: Record<keyof ScenarioSettings, FieldCheck> = {
   keyboardOpen: isBoolean,
 };
 
+/** The setting names a scenario may hold, in the panel's order. */
+export const scenarioSettingNames = Object.keys(stateFields) as (keyof ScenarioSettings)[];
+
+const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+/**
+ * What is wrong with a scenario given from outside the app (a test, a scenario file), one line a
+ * setting: an unknown name (with the nearest known one), or a value outside what the setting
+ * allows. Empty when the app would take every setting.
+ */
+export function scenarioProblems(scenario: unknown): string[] {
+  if (!isRecord(scenario)) return [`a scenario is an object of settings, not ${describeValue(scenario)}`];
+  return Object.entries(scenario).flatMap(([key, value]) => {
+    if (!own(stateFields, key)) {
+      const near = nearestName(key, scenarioSettingNames);
+      return [`${JSON.stringify(key)} is not a scenario setting${near === null ? '' : ` (did you mean ${JSON.stringify(near)}?)`}; the settings are ${scenarioSettingNames.join(', ')}`];
+    }
+    const field = stateFields[key as keyof ScenarioSettings];
+    return field(value) ? [] : [`${key}: ${describeValue(value)} is not allowed; allowed: ${field.allowed}`];
+  });
+}
+
+function describeValue(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The known name a misspelt one is closest to (a few edits away), or null. */
+function nearestName(given: string, names: readonly string[]): string | null {
+  let best: string | null = null;
+  let bestDistance = Math.max(2, Math.floor(given.length / 4)) + 1;
+  for (const name of names) {
+    const distance = editDistance(given.toLowerCase(), name.toLowerCase());
+    if (distance < bestDistance) [best, bestDistance] = [name, distance];
+  }
+  return best;
+}
+
+function editDistance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, index) => index);
+  for (let i = 1; i <= a.length; i += 1) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j += 1) next.push(Math.min((row[j] ?? 0) + 1, (next[j - 1] ?? 0) + 1, (row[j - 1] ?? 0) + (a[i - 1] === b[j - 1] ? 0 : 1)));
+    row = next;
+  }
+  return row[b.length] ?? 0;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -163,8 +217,8 @@ export function parseScenarioCommand(data: unknown): ScenarioCommand | null {
     case 'set': {
       if (!isRecord(data.state)) return null;
       const state: Record<string, unknown> = {};
-      for (const [key, check] of Object.entries(stateFields)) {
-        if (key in data.state && check(data.state[key])) state[key] = data.state[key];
+      for (const [key, field] of Object.entries(stateFields)) {
+        if (key in data.state && field(data.state[key])) state[key] = data.state[key];
       }
       return { type: 'set', state: state as Partial<ScenarioSettings> };
     }
@@ -211,6 +265,14 @@ export function argumentsText(args: unknown[] | null, limit = inspectorTextLimit
   }
 }
 
+function safeJson(value: unknown): string | null {
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** The part of BroadcastChannel the hub uses. */
 export interface ChannelLike {
   postMessage(message: unknown): void;
@@ -219,17 +281,26 @@ export interface ChannelLike {
 
 /**
  * The name of the function a test kit's runner defines in the app window (a Playwright binding)
- * to get each answer whole: the panel's copy is clipped, and a photo's answer must parse.
+ * to get each call's arguments and answer whole: the panel's copies are clipped, and a photo's
+ * answer or a card's arguments must parse.
  */
-export const runnerAnswerBinding = '__korvathDesktopAnswer';
+export const runnerRecordBinding = '__korvathDesktopRecord';
 
-/** Hands the runner one call's whole answer (its Bridge result text, or null). */
-export type RunnerAnswerSink = (id: number, text: string | null) => void;
+/** Hands the runner one call's whole arguments (their JSON text) and its whole answer (its Bridge result text, or null). */
+export interface RunnerRecord {
+  call(id: number, args: string): void;
+  answer(id: number, text: string | null): void;
+}
 
 /** The runner's binding in this window, when a test kit defined one. */
-export function runnerAnswerSink(window: object): RunnerAnswerSink | null {
-  const binding = (window as Record<string, unknown>)[runnerAnswerBinding];
-  return typeof binding === 'function' ? (id, text) => void (binding as RunnerAnswerSink)(id, text) : null;
+export function runnerRecordSink(window: object): RunnerRecord | null {
+  const binding = (window as Record<string, unknown>)[runnerRecordBinding];
+  if (typeof binding !== 'function') return null;
+  const send = binding as (kind: 'call' | 'answer', id: number, text: string | null) => unknown;
+  return {
+    call: (id, args) => void send('call', id, args),
+    answer: (id, text) => void send('answer', id, text),
+  };
 }
 
 /** The runner's binding that keeps the browser's page permissions to what the simulated phone holds. */
@@ -265,7 +336,7 @@ export interface DesktopHub {
   readonly inspector: BridgeObserver;
 }
 
-export function createDesktopHub(channel: ChannelLike | null, runner: RunnerAnswerSink | null = null): DesktopHub {
+export function createDesktopHub(channel: ChannelLike | null, runner: RunnerRecord | null = null): DesktopHub {
   const listeners = new Set<(command: ScenarioCommand) => void>();
   const started = new Map<number, number>();
 
@@ -294,17 +365,27 @@ export function createDesktopHub(channel: ChannelLike | null, runner: RunnerAnsw
     inspector: {
       accepted({ id, name, args, at }) {
         started.set(id, at);
-        send({ type: 'call', id, name, args: argumentsText(args), at });
+        try {
+          // The page's arguments came as JSON, so they are written back whole.
+          runner?.call(id, JSON.stringify(args));
+        } catch {
+          // The runner's record is the test kit's; the panel's entry still goes out.
+        }
+        const shown = argumentsText(args);
+        // Only a text with an ellipsis can be a cut one: the whole is written only then.
+        const clipped = shown.includes('…') && shown !== safeJson(args);
+        send({ type: 'call', id, name, args: shown, at, clipped });
       },
       answered({ id, result, at }) {
         const start = started.get(id);
         started.delete(id);
         try {
-          runner?.(id, result);
+          runner?.answer(id, result);
         } catch {
           // The runner's record is the test kit's; the panel's entry still goes out.
         }
-        send({ type: 'answer', id, answer: result === null ? 'null' : clipText(result), ms: start === undefined ? 0 : at - start });
+        const clipped = result !== null && result.length > inspectorTextLimit;
+        send({ type: 'answer', id, answer: result === null ? 'null' : clipText(result), ms: start === undefined ? 0 : at - start, clipped });
       },
     },
   };

@@ -1,9 +1,11 @@
 import { BackHandler } from 'react-native';
 
 import { appName } from '../../src/brand';
-import { desktopFontScale } from '../../src/platform/web/runtime_settings';
+import { desktopFontScale, desktopSplashDelayMs, desktopStartScenario } from '../../src/platform/web/runtime_settings';
 import type { PushTokenHolder } from '../../src/push_token';
-import { desktopChannelName, runnerAnswerSink, runnerPagePermissionsSink, type ChannelLike } from './desktop_hub';
+import { screenTestIds } from '../../src/screens/screen_test_ids';
+import { watchAppDialogs } from './app_dialogs';
+import { desktopChannelName, runnerRecordSink, runnerPagePermissionsSink, type ChannelLike } from './desktop_hub';
 import { createOverlay } from './overlay';
 import { scenarioDevice, type ScenarioParts } from './scenario_device';
 
@@ -28,10 +30,13 @@ export function createDesktopDevice(pushToken: PushTokenHolder): ScenarioParts {
     document,
     network: window,
     overlay: createOverlay(document, appName),
+    appDialogs: watchAppDialogs(document, [screenTestIds.exitDialog]),
     channel: Channel ? new Channel(desktopChannelName) : null,
-    runner: runnerAnswerSink(window),
+    runner: runnerRecordSink(window),
     pagePermissions: runnerPagePermissionsSink(window),
     fontScale: desktopFontScale(),
+    splashDelayMs: desktopSplashDelayMs(),
+    startScenario: desktopStartScenario(),
     console,
     backHandler: BackHandler,
     objectUrls: { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) },

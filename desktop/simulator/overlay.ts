@@ -15,6 +15,7 @@ const css = `
 .kd-sheet { width: 100%; box-sizing: border-box; background: #fff; color: #1b1b1b; border-radius: 20px 20px 0 0; padding: 18px 18px 14px; direction: rtl; text-align: right; max-height: 80%; overflow: auto; }
 .kd-title { font-size: 17px; font-weight: 700; margin: 0 0 8px; }
 .kd-line { font-size: 13px; color: #4a4a4a; margin: 2px 0; overflow-wrap: anywhere; text-align: start; }
+.kd-text:focus-visible, .kd-action:focus-visible, .kd-notice:focus-visible { outline: 3px solid ${sand}; outline-offset: 2px; }
 .kd-text { white-space: pre-wrap; font-size: 13px; background: #f1ede5; border-radius: 10px; padding: 10px; margin: 10px 0; max-height: 40vh; overflow: auto; overflow-wrap: anywhere; unicode-bidi: plaintext; text-align: start; }
 .kd-actions { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 12px; justify-content: flex-start; }
 .kd-action { font: inherit; font-size: 14px; border: 1px solid ${deepGreen}; color: ${deepGreen}; background: #fff; border-radius: 18px; padding: 7px 14px; cursor: pointer; text-decoration: none; }
@@ -24,7 +25,8 @@ const css = `
 @keyframes kd-pulse { to { transform: translate(-50%,-50%) scale(1); opacity: 0; } }
 @keyframes kd-fade { 70% { opacity: 1; } to { opacity: 0; } }
 .kd-notices { position: absolute; top: 8px; left: 8px; right: 8px; display: flex; flex-direction: column; gap: 6px; }
-.kd-notice { pointer-events: auto; cursor: pointer; background: #fff; color: #1b1b1b; border-radius: 14px; padding: 10px 12px; box-shadow: 0 4px 14px rgba(0,0,0,.3); direction: rtl; text-align: right; border-inline-start: 5px solid var(--kd-accent); }
+.kd-notice { display: block; width: 100%; font: inherit; border: 0; pointer-events: auto; cursor: pointer; background: #fff; color: #1b1b1b; border-radius: 14px; padding: 10px 12px; box-shadow: 0 4px 14px rgba(0,0,0,.3); direction: rtl; text-align: right; border-inline-start: 5px solid var(--kd-accent); }
+.kd-notice-app, .kd-notice-title, .kd-notice-body { display: block; }
 .kd-notice-app { font-size: 11px; color: #5b5b5b; }
 .kd-notice-title { font-size: 14px; font-weight: 700; text-align: start; }
 .kd-notice-body { font-size: 13px; text-align: start; unicode-bidi: plaintext; white-space: pre-wrap; }
@@ -69,24 +71,72 @@ export function createOverlay(document: Document, appName: string): Overlay {
   }
 
   let sheets = 0;
+  /** The sheets shown, newest last: Escape and the back key close the newest. */
+  const open: { backdrop: HTMLElement; close: (id: string) => void }[] = [];
+
+  /** What a sheet's keys do: Escape dismisses it, Tab keeps to its own controls (it is modal). */
+  function sheetKeys(backdrop: HTMLElement, sheet: HTMLElement, dismiss: () => void): void {
+    backdrop.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        dismiss();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const stops = [...sheet.querySelectorAll<HTMLElement>('button, a[href], [tabindex="0"]')];
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      if (first === undefined || last === undefined) return;
+      const active = document.activeElement;
+      if (event.shiftKey && (active === first || !sheet.contains(active))) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (active === last || !sheet.contains(active))) {
+        event.preventDefault();
+        first.focus();
+      }
+    });
+  }
 
   return {
     sheet(options) {
       return new Promise<string>((resolve) => {
+        // Focus goes back where it was (the portal's frame, say) when the sheet closes.
+        const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
         const backdrop = element('div', 'kd-backdrop');
         backdrop.dataset.testid = `desktop-sheet-${options.name}`;
         const sheet = element('div', 'kd-sheet');
         sheet.setAttribute('role', 'dialog');
         sheet.setAttribute('aria-modal', 'true');
+        sheet.tabIndex = -1;
         const title = element('p', 'kd-title', options.title);
         title.id = `kd-sheet-title-${(sheets += 1)}`;
         sheet.setAttribute('aria-labelledby', title.id);
         sheet.appendChild(title);
         for (const line of options.lines ?? []) sheet.appendChild(givenText('p', 'kd-line', line));
-        if (options.text !== undefined) sheet.appendChild(givenText('div', 'kd-text', options.text));
+        if (options.text !== undefined) {
+          const text = givenText('div', 'kd-text', options.text);
+          text.dataset.testid = 'desktop-sheet-text';
+          // A long text scrolls: it takes focus, so a keyboard can scroll it too.
+          text.tabIndex = 0;
+          text.setAttribute('role', 'region');
+          text.setAttribute('aria-label', 'النص');
+          sheet.appendChild(text);
+        }
         const row = element('div', 'kd-actions');
+        let closed = false;
         const close = (id: string) => {
+          if (closed) return;
+          closed = true;
+          const index = open.findIndex((entry) => entry.backdrop === backdrop);
+          if (index >= 0) open.splice(index, 1);
+          const hadFocus = backdrop.contains(document.activeElement);
           backdrop.remove();
+          if (hadFocus || document.activeElement === document.body) {
+            if (before?.isConnected) before.focus();
+            else open.at(-1)?.backdrop.querySelector<HTMLElement>('[role="dialog"]')?.focus();
+          }
           resolve(id);
         };
         for (const action of options.actions) {
@@ -102,6 +152,7 @@ export function createOverlay(document: Document, appName: string): Overlay {
           if (action.primary) button.classList.add('kd-primary');
           button.textContent = action.label;
           button.dataset.action = action.id;
+          button.dataset.testid = `desktop-sheet-${options.name}-${action.id}`;
           button.addEventListener('click', () => {
             action.onClick?.();
             // A link must follow its own click before the sheet goes.
@@ -114,8 +165,19 @@ export function createOverlay(document: Document, appName: string): Overlay {
         backdrop.addEventListener('click', (event) => {
           if (event.target === backdrop) close('dismiss');
         });
+        sheetKeys(backdrop, sheet, () => close('dismiss'));
         root().appendChild(backdrop);
+        open.push({ backdrop, close });
+        // Into the sheet, on its first action, as a phone's sheet takes the screen reader there.
+        (row.querySelector<HTMLElement>('.kd-action') ?? sheet).focus();
       });
+    },
+
+    dismissSheet() {
+      const top = open.at(-1);
+      if (top === undefined) return false;
+      top.close('dismiss');
+      return true;
     },
 
     pulse(label, strength) {
@@ -143,10 +205,12 @@ export function createOverlay(document: Document, appName: string): Overlay {
         notices.setAttribute('aria-label', 'الإشعارات');
         root().appendChild(notices);
       }
-      const notice = element('div', 'kd-notice');
+      // A button: a tap (or Enter) opens what it announces, as on the phone's shade.
+      const notice = element('button', 'kd-notice');
+      notice.type = 'button';
       notice.dataset.testid = 'desktop-notification';
       notice.style.setProperty('--kd-accent', card.color);
-      notice.append(element('div', 'kd-notice-app', appName), givenText('div', 'kd-notice-title', card.title), givenText('div', 'kd-notice-body', card.body));
+      notice.append(element('span', 'kd-notice-app', appName), givenText('span', 'kd-notice-title', card.title), givenText('span', 'kd-notice-body', card.body));
       const timer = setTimeout(() => notice.remove(), noticeMs);
       notice.addEventListener('click', () => {
         clearTimeout(timer);

@@ -17,7 +17,7 @@ import { fakeChannel } from './testing/fake_channel';
 const now = Date.UTC(2026, 0, 15, 9, 30, 0, 125);
 
 /** The desktop device as the web build wires it, over fakes; the panel's commands come through its channel. */
-function setUp() {
+function setUp(startScenario?: Record<string, unknown>) {
   const ui = new FakeOverlay();
   const panel = fakeChannel();
   const pushToken = createPushTokenHolder();
@@ -42,6 +42,7 @@ function setUp() {
     pushToken,
     windowHeight: () => 844,
     pagePermissions: (features) => pageGrants.push(features.join(' ')),
+    startScenario,
   });
   const handlers = bridgeHandlers({ device, settings: defaultSettings, version: '1.0.0' });
   const call = (name: string, ...args: unknown[]) => Promise.resolve(handlers.get(name)!(args));
@@ -352,6 +353,12 @@ describe('Scenario', () => {
 });
 
 describe('scenarioDevice', () => {
+  it("starts from the runner's scenario (a scenario file), keeping only the settings it takes", () => {
+    const { panelState } = setUp({ latitude: 33.51, failHaptics: true, speed: 'fast', bogus: 1 });
+    expect(panelState()).toMatchObject({ latitude: 33.51, failHaptics: true, speed: 0 });
+    expect(panelState()).not.toHaveProperty('bogus');
+  });
+
   it('answers every panel command with the state, gives the keys to the app, and a back nobody takes closes it', () => {
     const { desktop, backHandler, ui, panel, command } = setUp();
     expect(panel.sent).toEqual([{ type: 'state', state: expect.objectContaining({ pushToken: 'desktop-test-fcm-token-t1' }) }]);
@@ -402,8 +409,8 @@ describe('scenarioDevice', () => {
     desktop.bridgeObserver.answered({ id: 1, name: 'vibrate', result: '{"success":true}', at: 14 });
     expect(panel.sent.slice(1)).toEqual([
       { type: 'log', line: '🔔 سطر', at: expect.any(Number) },
-      { type: 'call', id: 1, name: 'vibrate', args: '["heavy"]', at: 10 },
-      { type: 'answer', id: 1, answer: '{"success":true}', ms: 4 },
+      { type: 'call', id: 1, name: 'vibrate', args: '["heavy"]', at: 10, clipped: false },
+      { type: 'answer', id: 1, answer: '{"success":true}', ms: 4, clipped: false },
     ]);
   });
 });

@@ -18,7 +18,8 @@ import type { Overlay } from '../../src/platform/web/overlay';
 import { createWebShare, type ObjectUrls } from '../../src/platform/web/share';
 import { createWebSystem } from '../../src/platform/web/system';
 import type { PushTokenHolder } from '../../src/push_token';
-import { createDesktopHub, heldPageFeatures, type ChannelLike, type PageFeature, type RunnerAnswerSink } from './desktop_hub';
+import type { AppDialogs } from './app_dialogs';
+import { createDesktopHub, heldPageFeatures, parseScenarioCommand, type ChannelLike, type PageFeature, type RunnerRecord } from './desktop_hub';
 import { SimulatedGoogleSignIn } from './google_sign_in';
 import { WebImagePicker } from './image_picker';
 import { Scenario, simulatedPushToken } from './scenario';
@@ -29,14 +30,20 @@ export interface ScenarioEnvironment {
   /** The app window's online and offline events. */
   network: NetworkEventSource;
   overlay: Overlay;
+  /** The app's own dialogs in this window, which the back key dismisses first; none in a test's fakes. */
+  appDialogs?: AppDialogs;
   /** The line to the scenario panel; null where the browser has none. */
   channel: ChannelLike | null;
   /** The runner's hold on the browser's page permissions (camera, microphone, location); null without a runner. */
   pagePermissions?: ((features: PageFeature[]) => void) | null;
   /** The phone's font scale the runner plays (1 unless given). */
   fontScale?: number;
-  /** A test kit's runner, which takes each answer whole; null without one. */
-  runner?: RunnerAnswerSink | null;
+  /** The settings the phone starts with instead of the defaults (`--scenario FILE`); only valid ones are taken. */
+  startScenario?: Record<string, unknown>;
+  /** The splash's wait when a test kit's runner skips it; the app's own otherwise. */
+  splashDelayMs?: number;
+  /** A test kit's runner, which takes each call's arguments and answer whole; null without one. */
+  runner?: RunnerRecord | null;
   console: { log(line: string): void };
   /** React Native's BackHandler, which this device gives Android's behaviour. */
   backHandler: BackHandlerLike;
@@ -86,6 +93,8 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
     () => simulatedPushToken(env.randomHex()),
     env.now,
   );
+  const start = parseScenarioCommand({ type: 'set', state: env.startScenario ?? {} });
+  if (start !== null) scenario.apply(start);
   const backButton = installBackButton(backHandler, () => system.exitApp());
 
   let granted = '';
@@ -106,7 +115,10 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
   const refreshListeners = new Set<() => void>();
   // Every panel command is routed here: the keys to the app, the rest to the scenario.
   hub.onCommand((command) => {
-    if (command.type === 'back') backButton.press();
+    // The back key closes a sheet first: on the phone the sheet is another window over the app.
+    if (command.type === 'back') {
+      if (!ui.dismissSheet() && env.appDialogs?.dismiss() !== true) backButton.press();
+    }
     else if (command.type === 'refresh') for (const listener of [...refreshListeners]) listener();
     else scenario.apply(command);
     sendState();
@@ -135,6 +147,7 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
     desktop: {
       bridgeObserver: hub.inspector,
       textScale: env.fontScale ?? 1,
+      ...(env.splashDelayMs === undefined ? {} : { splashDelayMs: env.splashDelayMs }),
       onRefresh(listener) {
         refreshListeners.add(listener);
         return () => void refreshListeners.delete(listener);

@@ -47,3 +47,13 @@ export class ShellWaitError extends Error {
     this.stack = `${this.name}: ${this.message}\n${stack}`;
   }
 }
+
+/** A scenario the app would refuse, refused at once: each line names the setting, the value and what is allowed. */
+export class ScenarioError extends TypeError {
+  override name = 'ScenarioError';
+
+  constructor(problems: readonly string[], stack: string) {
+    super(`The scenario was not set: ${problems.length === 1 ? problems[0] : `\n  ${problems.join('\n  ')}`}`);
+    this.stack = `${this.name}: ${this.message}\n${stack}`;
+  }
+}

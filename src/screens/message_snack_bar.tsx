@@ -10,7 +10,7 @@ export function useMessageSnackBar(background: string) {
   const element = (
     <Snackbar visible={text !== null} onDismiss={() => setText(null)} duration={2000} style={{ backgroundColor: background }}>
       {/* Paper's snack bar is a polite live region: TalkBack reads the text when it appears. */}
-      <Text style={styles.text} accessibilityLiveRegion="polite">
+      <Text variant="bodyMedium" style={styles.text} accessibilityLiveRegion="polite">
         {text ?? ''}
       </Text>
     </Snackbar>

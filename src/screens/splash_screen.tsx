@@ -35,13 +35,13 @@ const _ThreeDotsIndicator = memo(function ThreeDotsIndicator() {
 });
 
 export function SplashScreen() {
-  const { monitor, device } = useApp();
+  const { monitor, device, desktop } = useApp();
   const navigator = useScreenNavigator();
   const [badgeFailed, setBadgeFailed] = useState(false);
   const breath = useBreathing(1800);
   const textScale = useTextScale();
 
-  const [state] = useState(() => new _SplashScreenState(monitor, navigator, device.log));
+  const [state] = useState(() => new _SplashScreenState(monitor, navigator, device.log, desktop?.splashDelayMs));
   useEffect(() => {
     state.init();
     return () => state.dispose();

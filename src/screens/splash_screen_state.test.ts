@@ -35,6 +35,16 @@ describe('splash check', () => {
     expect(h.network.checks).toBe(1);
   });
 
+  it('checks at once when a desktop test run skips the wait', async () => {
+    const network = new FakeConnectivity(['wifi']);
+    const navigator = new FakeNavigator(['Splash']);
+    const state = new _SplashScreenState(new ConnectivityMonitor(network), navigator, new FakeLog(), 0);
+    state.init();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(navigator.calls).toEqual(['replace WebView (fade)']);
+    state.dispose();
+  });
+
   it('never checks when disposed before 2.2 s', async () => {
     const h = setup(['wifi']);
     await jest.advanceTimersByTimeAsync(1000);

@@ -16,6 +16,8 @@ export class _SplashScreenState extends ScreenLifetime {
     private readonly monitor: ConnectivityMonitor,
     private readonly navigator: ScreenNavigator,
     private readonly log: LogPort,
+    /** The phone's is always 2.2 s; only a desktop test run may shorten it. */
+    private readonly delayMs: number = splashDelayMs,
   ) {
     super();
   }
@@ -25,7 +27,7 @@ export class _SplashScreenState extends ScreenLifetime {
     this._navigationTimer = setTimeout(() => {
       this._navigationTimer = null;
       void this._checkConnectivityAndNavigate();
-    }, splashDelayMs);
+    }, this.delayMs);
   }
 
   async _checkConnectivityAndNavigate(): Promise<void> {

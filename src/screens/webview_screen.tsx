@@ -96,7 +96,9 @@ export function WebViewScreen() {
         <Dialog visible={exitDialog} onDismiss={() => setExitDialog(false)} testID={screenTestIds.exitDialog}>
           <Dialog.Title style={styles.dialogText}>تأكيد الخروج</Dialog.Title>
           <Dialog.Content>
-            <Text style={styles.dialogText}>هل أنت متأكد أنك تريد الخروج من التطبيق؟</Text>
+            <Text variant="bodyMedium" style={styles.dialogText}>
+              هل أنت متأكد أنك تريد الخروج من التطبيق؟
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button testID="exit-dialog-cancel" accessibilityLabel="إلغاء" onPress={() => setExitDialog(false)}>

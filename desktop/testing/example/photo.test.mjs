@@ -27,3 +27,9 @@ test('a photo from the camera comes back whole and parses', async () => {
   assert.deepEqual(JSON.parse(call.text), call.result);
   assert.ok(call.text.length > 2000 && call.answer.length < call.text.length);
 });
+
+test("the app's own start keeps the splash's 2.2 s (only a kit's `skipSplash` shortens it)", async () => {
+  const begun = Date.now();
+  await shell.restart();
+  assert.ok(Date.now() - begun >= 2200, `the portal came after ${Date.now() - begun} ms`);
+});

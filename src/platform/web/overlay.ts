@@ -33,8 +33,10 @@ export interface NotificationCard {
 }
 
 export interface Overlay {
-  /** Shows a sheet; resolves with the chosen action's id, or "dismiss" when the backdrop is tapped. */
+  /** Shows a sheet; resolves with the chosen action's id, or "dismiss" when the backdrop is tapped or the sheet is closed by a key. */
   sheet(options: SheetOptions): Promise<string>;
+  /** Dismisses the newest open sheet, as the phone's back key does; false when none is open. */
+  dismissSheet(): boolean;
   pulse(label: string, strength: number): void;
   notify(card: NotificationCard): void;
   /** Covers the whole app, as after it closed. */

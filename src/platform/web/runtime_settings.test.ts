@@ -1,4 +1,4 @@
-import { runtimeSettings, runtimeSettingsGlobal, startUrl } from './runtime_settings';
+import { desktopSplashDelayMs, runtimeSettings, runtimeSettingsGlobal, startUrl } from './runtime_settings';
 
 const portal = 'http://127.0.0.1:9911';
 const scope = (given: unknown) => ({ [runtimeSettingsGlobal]: given });
@@ -11,6 +11,15 @@ describe('the settings the desktop runner gives at run time', () => {
     ['something other than an object', scope('http://evil.test'), {}],
   ])('%s', (_case, given, expected) => {
     expect(runtimeSettings(given)).toEqual(expected);
+  });
+
+  it.each([
+    ['nothing given', {}, undefined],
+    ['a skip asked for', scope({ skipSplash: true }), 0],
+    ['a skip that is not true', scope({ skipSplash: 'yes' }), undefined],
+    ['a skip not asked for', scope({ skipSplash: false }), undefined],
+  ])('the splash with %s waits %p', (_case, given, expected) => {
+    expect(desktopSplashDelayMs(given)).toBe(expected);
   });
 
   it.each([

@@ -32,6 +32,26 @@ export function desktopFontScale(scope: object = globalThis): number {
 }
 
 /**
+ * How long the splash waits in this run: 0 only when a test kit's runner asked to skip it
+ * (`skipSplash`), else undefined (the app's own 2.2 s).
+ */
+export function desktopSplashDelayMs(scope: object = globalThis): number | undefined {
+  const given = (scope as Record<string, unknown>)[runtimeSettingsGlobal];
+  const skip = typeof given === 'object' && given !== null ? (given as Record<string, unknown>).skipSplash : undefined;
+  return skip === true ? 0 : undefined;
+}
+
+/**
+ * The scenario the runner starts the simulated phone with (`--scenario FILE`), as given: the
+ * simulator keeps only the settings it knows with values it takes.
+ */
+export function desktopStartScenario(scope: object = globalThis): Record<string, unknown> {
+  const given = (scope as Record<string, unknown>)[runtimeSettingsGlobal];
+  const scenario = typeof given === 'object' && given !== null ? (given as Record<string, unknown>).scenario : undefined;
+  return typeof scenario === 'object' && scenario !== null && !Array.isArray(scenario) ? (scenario as Record<string, unknown>) : {};
+}
+
+/**
  * The first page the web view opens: the runner's start page (`--portal` with a path) when it
  * is a page of the portal, else the portal itself.
  */

@@ -17,6 +17,9 @@ export class FakeOverlay implements Overlay {
     options.actions.find((action) => action.id === choice)?.onClick?.();
     return choice;
   }
+  dismissSheet(): boolean {
+    return false;
+  }
   pulse(label: string, strength: number): void {
     this.pulses.push({ label, strength });
   }
