@@ -81,7 +81,7 @@ test('the complaint card downloaded from the file sheet', async () => {
 
 test('a photo from a file of the test, picked in the photo sheet', async () => {
   const photo = join(folder, 'حفرة في الطريق.jpg');
-  writeFileSync(photo, readFileSync(new URL('../../simulator/sample_photo.jpg', import.meta.url)));
+  writeFileSync(photo, readFileSync(new URL('../../../assets/images/sample_photo.jpg', import.meta.url)));
   await shell.setScenario({ photoSource: 'ask' });
   await start('pickNativeGalleryPhoto()');
   await shell.pickImageFile(photo);
