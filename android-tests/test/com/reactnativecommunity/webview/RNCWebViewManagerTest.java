@@ -13,6 +13,12 @@ import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.LinkedHashMap;
+import java.util.Map;
+
+import android.webkit.WebSettings;
+
+import com.facebook.react.bridge.Arguments;
+import com.facebook.react.uimanager.UIManagerHelper;
 
 import org.junit.Before;
 import org.junit.Test;
@@ -97,5 +103,33 @@ public class RNCWebViewManagerTest {
         WebViewCompat.log.clear();
         view.getWebView().callInjectedJavaScriptBeforeContentLoaded();
         assertEquals("evaluate (function() {\npage();;\n})();", WebViewCompat.log.get(0));
+    }
+
+    @Test
+    public void setsTheSettingsNoPropReachesOnTheViewItMakes() {
+        WebSettings settings = view.getWebView().getSettings();
+        // Android's defaults are off, "serif" and 13.
+        assertEquals(true, settings.getDatabaseEnabled());
+        assertEquals("sans-serif", settings.getSerifFontFamily());
+        assertEquals(16, settings.getDefaultFixedFontSize());
+    }
+
+    @Test
+    public void sendsEachDownloadToJavaScriptInsteadOfDownloadingIt() {
+        UIManagerHelper.dispatched.clear();
+        view.getWebView().downloadListenerForTests()
+                .onDownloadStart("https://portal.korvath.example/card.pdf", "UA", "attachment", "application/pdf", 10L);
+        assertEquals(1, UIManagerHelper.dispatched.size());
+        TopDownloadStartEvent event = (TopDownloadStartEvent) UIManagerHelper.dispatched.get(0);
+        assertEquals("topDownloadStart", event.getEventName());
+        assertEquals(Map.of("url", "https://portal.korvath.example/card.pdf"), (Arguments.RecordingMap) event.getEventData());
+        // Two downloads in a row are two events, not one coalesced.
+        assertEquals(false, event.canCoalesce());
+    }
+
+    @Test
+    public void registersTheDownloadEventForTheRenderer() {
+        assertEquals(Map.of("registrationName", "onDownloadStart"),
+                manager.getExportedCustomDirectEventTypeConstants().get("topDownloadStart"));
     }
 }
