@@ -37,6 +37,7 @@ const CommandableWebView = forwardRef<NativeHost, ComponentProps<typeof RNCWebVi
 interface PortalPageProps {
   portalOrigin: string;
   documentStartScript: string;
+  onDownloadStart: (event: NativeSyntheticEvent<{ url: string }>) => void;
 }
 
 /**
@@ -153,8 +154,8 @@ export function PortalWebView(props: PortalWebViewProps) {
           transport.mainFrameAt(undefined);
           setGeneration((n) => n + 1);
         }}
-        // iOS only: Android hands downloads to its DownloadManager without asking (see README).
-        onFileDownload={(event) => props.onDownload(event.nativeEvent.downloadUrl)}
+        // The patch's event: Android's download listener sends the URL here, and nothing downloads.
+        onDownloadStart={(event: NativeSyntheticEvent<{ url: string }>) => props.onDownload(event.nativeEvent.url)}
         // Typed here: the Android prop's type is read from a React Native deep import that React Native 0.88 no longer types.
         onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
         nestedScrollEnabled
