@@ -284,9 +284,9 @@ describe('round trips', () => {
     expect(app.log).toEqual(['JavascriptBridge: no handler named "noSuchHandler", answered null']);
   });
 
-  it('answers null, and logs, when a handler throws', async () => {
+  it("rejects the page's call with the message, and logs, when a handler throws", async () => {
     const app = await openPortal();
-    await expect(callInPage(page!, 'boom')).resolves.toBeNull();
+    await expect(page!.evaluate(`window.KorvathBridge.callHandler('boom').then(() => 'resolved', (error) => error instanceof Error && error.message)`)).resolves.toBe('boom');
     expect(app.log).toEqual(['boom handler error: Error: boom']);
   });
 

@@ -232,18 +232,42 @@ describe('dispatch', () => {
     expect(scripts).toHaveLength(3);
   });
 
+  it.each<[string, BridgeHandler, string]>([
+    ['throws', () => { throw new Error('boom'); }, 'boom'],
+    ['rejects', () => Promise.reject(new Error('late boom')), 'late boom'],
+    ['rejects with a non-error', () => Promise.reject('plain'), 'plain'],
+    ['throws a long message', () => { throw new RangeError('x'.repeat(5000)); }, 'x'.repeat(1000)],
+  ])('rejects the page\'s call once with the message, and logs it, when a handler %s', async (_case, handler, message) => {
+    const { send, answers, lines, page } = setUp({ shareContent: handler });
+    const callId = send('shareContent');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answers()).toEqual([]);
+    expect(page.failed).toEqual([[documentId, callId, message]]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^shareContent handler error: (\w*Error: )?/);
+  });
+
   it.each([
-    ['throws', () => { throw new Error('boom'); }, 'shareContent handler error: Error: boom'],
-    ['rejects', () => Promise.reject(new Error('late boom')), 'shareContent handler error: Error: late boom'],
-    ['rejects with a non-error', () => Promise.reject('plain'), 'shareContent handler error: plain'],
     ['answers an object', () => ({ success: true }) as unknown as string, 'shareContent handler error: answered object, not a text'],
     ['resolves undefined', () => Promise.resolve(undefined as unknown as string), 'shareContent handler error: answered undefined, not a text'],
   ])('answers null once, with one log line, when a handler %s', async (_case, handler: BridgeHandler, line) => {
-    const { send, answers, lines } = setUp({ shareContent: handler });
+    const { send, answers, lines, page } = setUp({ shareContent: handler });
     const callId = send('shareContent');
     await new Promise((resolve) => setImmediate(resolve));
     expect(answers()).toEqual([[callId, null]]);
+    expect(page.failed).toEqual([]);
     expect(lines).toEqual([line]);
+  });
+
+  it('delivers no failure to a document that is gone or to a page off the portal', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const { send, transport, page, lines } = setUp({ shareContent: () => new Promise<string>((_resolve, reject) => (fail = reject)) });
+    send('shareContent');
+    transport.mainFrameAt('https://evil.test/');
+    fail(new Error('secret detail'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(page.failed).toEqual([]);
+    expect(lines).toContain('JavascriptBridge: answer to shareContent dropped: the main frame is not on the portal');
   });
 
   it('looks handlers up at each call, so a name registered again replaces the earlier one', () => {
@@ -758,12 +782,6 @@ describe('observer', () => {
   it.each<[string, BridgeHandler, string | null]>([
     ['a text answer, still at once', () => 'A', 'A'],
     ['a later answer', async () => 'B', 'B'],
-    ['a throw, as null', () => {
-      throw new Error('boom');
-    }, null],
-    ['a rejection, as null', async () => {
-      throw new Error('boom');
-    }, null],
     ['an answer that is not a text, as null', async () => 42 as unknown as string, null],
   ])('hears of the call and of %s, with the name and the times', async (_case, handler, result) => {
     const t = observed({ h: handler });
@@ -774,6 +792,20 @@ describe('observer', () => {
       ['answered', { id: 1, name: 'h', result, at: 1020 }],
     ]);
     expect(t.answers()).toEqual([['c1', result]]);
+  });
+
+  it.each<[string, BridgeHandler]>([
+    ['a throw', () => {
+      throw new Error('boom');
+    }],
+    ['a rejection', async () => {
+      throw new Error('boom');
+    }],
+  ])('hears of %s as a failure with its message', async (_case, handler) => {
+    const t = observed({ h: handler });
+    t.send('h', [1]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.events[1]).toEqual(['answered', { id: 1, name: 'h', result: null, error: 'boom', at: 1020 }]);
   });
 
   it('hears of an unknown name as a call answered null, and of nothing the checks dropped', async () => {

@@ -12,7 +12,7 @@ import { parseMessage, withoutSecret, type BridgeAck, type BridgeCall, type Brid
 import { createAnswerWindow } from './answer_window';
 import { createPieceAssembly } from './piece_assembly';
 import { bridgeFailures, bridgeProtocol } from './contract';
-import { buildPieceScript, buildReplyScript } from './reply_scripts';
+import { buildFailureScript, buildPieceScript, buildReplyScript } from './reply_scripts';
 import { cutIntoPieces } from './shared_helpers';
 
 export { cutIntoPieces, newChannelSecret } from './shared_helpers';
@@ -64,6 +64,8 @@ export interface ObservedAnswer {
   name: string;
   /** The Bridge result the page gets, or null; delivered or not. */
   result: string | null;
+  /** The failure's message the page's promise rejects with, when the handler failed. */
+  error?: string;
   /** When the handler answered (ms). */
   at: number;
 }
@@ -103,6 +105,9 @@ export function whatwgOrigin(url: string): string | null {
     return null;
   }
 }
+
+/** A failure's message travels whole up to this length: one short script, never in pieces. */
+const failureMessageLength = 1000;
 
 /** Wires the page's messages to the handlers. Throws when `portalOrigin` is not an origin. */
 export function createBridgeTransport(options: BridgeTransportOptions): BridgeTransport {
@@ -199,14 +204,18 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
     }
   }
 
+  /** A handler that threw or rejected: the page's promise rejects with the failure's message. */
   function fail(call: BridgeCall, error: unknown): void {
     log(`${call.name} handler error: ${errorText(error)}`);
-    reply(call, null);
+    const message = error instanceof Error ? error.message : errorText(error);
+    reply(call, null, message.slice(0, failureMessageLength));
   }
 
-  function reply(call: BridgeCall, answer: string | null): void {
+  function reply(call: BridgeCall, answer: string | null, failure?: string): void {
     const id = observedIds.get(call);
-    if (observer && id !== undefined) observer.answered({ id, name: call.name, result: answer, at: now() });
+    if (observer && id !== undefined) {
+      observer.answered(failure === undefined ? { id, name: call.name, result: answer, at: now() } : { id, name: call.name, result: null, error: failure, at: now() });
+    }
     // The app's view of the frame lags behind it; the reply script's own tests cover the gap.
     if (!mainFrame.onPortal) {
       log(`JavascriptBridge: answer to ${call.name} dropped: the main frame is not on the portal`);
@@ -214,6 +223,14 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
     }
     if (mainFrame.documentId !== call.documentId) {
       log(`JavascriptBridge: answer to ${call.name} dropped: the document that asked is gone`);
+      return;
+    }
+    if (failure !== undefined) {
+      try {
+        evaluate(buildFailureScript({ portalOrigin, documentId: call.documentId, callId: call.callId, message: failure }));
+      } catch (error) {
+        log(`JavascriptBridge: failure of ${call.name} not delivered: ${errorText(error)}`);
+      }
       return;
     }
     evaluateReply(call.documentId, call.callId, answer, call.name);

@@ -393,6 +393,35 @@ describe('with the app-side transport', () => {
     await expect(page.window.KorvathBridge!.callHandler('noSuchHandler')).resolves.toBeNull();
   });
 
+  it("rejects the page's promise with the message of a handler that failed", async () => {
+    const handlers = new Map<string, (args: unknown[]) => string | Promise<string>>([
+      ['shareContent', () => {
+        throw new Error('the share sheet is gone');
+      }],
+      ['vibrate', () => Promise.reject(new TypeError('no vibrator'))],
+    ]);
+    const scripts: string[] = [];
+    let page: ReturnType<typeof openPage> | null = null;
+    const transport = createBridgeTransport({
+      portalOrigin: settings.portalUrl,
+      handlers,
+      evaluate: (script) => {
+        scripts.push(script);
+        page?.run(script);
+      },
+      log: () => {},
+    });
+    page = openPage({ postMessage: (message) => transport.receive(message, `${settings.portalUrl}/complaints/new`) });
+    page.run(source);
+
+    const shared = page.fn('nativeShare')('x');
+    await expect(shared).rejects.toThrow('the share sheet is gone');
+    // An Error of the page's own realm, as a page's `catch` expects.
+    await expect(shared.catch((error: unknown) => error instanceof (page!.window as unknown as { Error: ErrorConstructor }).Error)).resolves.toBe(true);
+    await expect(page.window.KorvathBridge!.callHandler('vibrate', 'light')).rejects.toThrow('no vibrator');
+    expect(scripts).toHaveLength(2);
+  });
+
   it('carries the channel secret it was built with, which the transport then requires', async () => {
     const lines: string[] = [];
     const transport = createBridgeTransport({

@@ -326,6 +326,20 @@ export const pageScriptBody = `  /* exported call */
       finish(callId, call, answer);
     }
 
+    // A handler that failed: the call's promise rejects with the failure's message.
+    /**
+     * @param {string} forDocument
+     * @param {string} callId
+     * @param {string} message
+     */
+    function fail(forDocument, callId, message) {
+      var call = forDocument === documentId ? pending.get(callId) : undefined;
+      if (!call || call.parts.length > 0) return;
+      pending.delete(callId);
+      if (call.timer !== null && cancel) cancel(call.timer);
+      call.reject(new Error(String(message)));
+    }
+
     // One piece of a long answer: taken only as the next one of a call waiting for it, said taken
     // when the app asks (it sends the next ones only then), and put together once, when the last one is in.
     /**
@@ -357,6 +371,7 @@ export const pageScriptBody = `  /* exported call */
     return Object.freeze({
       documentId: documentId,
       settle: settle,
+      fail: fail,
       piece: piece,
       bridge: Object.freeze({ callHandler: callHandler }),
       globals: Object.freeze(pageGlobals())

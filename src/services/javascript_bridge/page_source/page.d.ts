@@ -35,6 +35,8 @@ declare global {
   interface PageReceiver {
     readonly documentId: string;
     settle(forDocument: string, callId: string, answer: string | null): void;
+    /** Rejects the call with an Error of `message`: its handler failed. */
+    fail(forDocument: string, callId: string, message: string): void;
     piece(forDocument: string, callId: string, index: number, count: number, text: string, acknowledge: boolean): void;
     readonly bridge: { readonly callHandler: (name: unknown, ...args: unknown[]) => Promise<string | null> };
     readonly globals: readonly (readonly [string, unknown])[];
