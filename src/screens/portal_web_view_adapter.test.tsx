@@ -98,6 +98,22 @@ describe('what reaches the native web view', () => {
     ['over-scroll', 'overScrollMode', 'content'],
     ['the layer type', 'androidLayerType', 'hardware'],
     ['messaging', 'messagingEnabled', true],
+    ['the user agent suffix', 'applicationNameForUserAgent', 'KorvathCleanlinessApp/1.0'],
+    ['windows opened by scripts', 'javaScriptCanOpenWindowsAutomatically', false],
+    ['JavaScript', 'javaScriptEnabled', true],
+    ['DOM storage', 'domStorageEnabled', true],
+    ['the HTTP cache', 'cacheEnabled', true],
+    ['the cache mode', 'cacheMode', 'LOAD_DEFAULT'],
+    ['incognito', 'incognito', false],
+    ['cross-site cookies', 'thirdPartyCookiesEnabled', true],
+    ['saved form data', 'saveFormDataDisabled', false],
+    ['geolocation', 'geolocationEnabled', true],
+    ['media without a gesture', 'mediaPlaybackRequiresUserAction', false],
+    ['on-screen zoom controls', 'setDisplayZoomControls', false],
+    ['wide viewport and overview', 'scalesPageToFit', false],
+    ['the vertical scroll bar', 'showsVerticalScrollIndicator', true],
+    ['the horizontal scroll bar', 'showsHorizontalScrollIndicator', false],
+    ['force dark', 'forceDarkOn', false],
   ])('%s: %s is %j', (_case, prop, value) => {
     render(<PortalWebView {...props()} />, { createNodeMock: () => ({}) });
     expect(nativeView().props[prop]).toEqual(value);

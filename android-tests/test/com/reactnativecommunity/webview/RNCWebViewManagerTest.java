@@ -2,6 +2,7 @@ package com.reactnativecommunity.webview;
 
 import static org.junit.Assert.assertEquals;
 
+import androidx.webkit.WebSettingsCompat;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 
@@ -112,6 +113,19 @@ public class RNCWebViewManagerTest {
         assertEquals(true, settings.getDatabaseEnabled());
         assertEquals("sans-serif", settings.getSerifFontFamily());
         assertEquals(16, settings.getDefaultFixedFontSize());
+    }
+
+    @Test
+    public void setsDarkeningAndTheEnterprisePolicyWhereTheWebViewHasThem() {
+        WebViewFeature.supported.add(WebViewFeature.ALGORITHMIC_DARKENING);
+        WebViewFeature.supported.add(WebViewFeature.ENTERPRISE_AUTHENTICATION_APP_LINK_POLICY);
+        WebSettings settings = manager.createViewInstance(new ThemedReactContext()).getWebView().getSettings();
+        assertEquals(false, WebSettingsCompat.algorithmicDarkening.get(settings));
+        assertEquals(true, WebSettingsCompat.enterpriseAuthentication.get(settings));
+        // An older web view without them is left alone.
+        WebViewFeature.supported.clear();
+        WebSettings older = manager.createViewInstance(new ThemedReactContext()).getWebView().getSettings();
+        assertEquals(null, WebSettingsCompat.algorithmicDarkening.get(older));
     }
 
     @Test
