@@ -359,7 +359,10 @@ describe('following the main frame', () => {
     const { transport, answer, scripts, lines } = heldCall();
     // The frame went through several portal documents, each replacing the one before, then away.
     const documents = [otherDocument, ...Array.from({ length: 20 }, (_, index) => `doc${index}`)];
-    for (const each of documents) transport.receive(hello(each), `${portal}/`);
+    for (const each of documents) {
+      transport.mainFrameAt(`${portal}/`);
+      transport.receive(hello(each), `${portal}/`);
+    }
     transport.mainFrameAt('https://evil.test/');
     for (const each of [documentId, ...documents]) transport.receive(late(each), `${portal}/`);
     await answer();
@@ -370,20 +373,70 @@ describe('following the main frame', () => {
     ]);
   });
 
-  it('lets a document it has not seen turn answers on while the frame is off the portal', () => {
+  it.each<[string, (transport: ReturnType<typeof setUp>['transport']) => void, string]>([
+    ['no report comes', () => jest.advanceTimersByTime(2000), 'JavascriptBridge: dropped the messages of a document whose load the web view never reported'],
+    ['the frame then reports another foreign page', (transport) => transport.mainFrameAt('https://evil.test/next'), ''],
+  ])('holds the messages of a document it has not seen while the frame is off the portal, and drops them when %s', (_case, then, line) => {
+    jest.useFakeTimers();
     const { transport, send, scripts, lines } = setUp({ isNativeApp: () => '{"isNative":true}' });
     send('isNativeApp');
+    // A portal document's hello and call, on their way while the frame went on to a foreign site.
+    transport.mainFrameAt(`${portal}/next`);
     transport.mainFrameAt('https://evil.test/');
+    transport.receive(hello(otherDocument), `${portal}/`);
     send('isNativeApp', [], `${portal}/`, otherDocument);
-    expect(scripts).toHaveLength(2);
+    expect(scripts).toHaveLength(1);
+    then(transport);
+    // Neither the held messages nor later ones of that document turn answers on, even back on the portal.
+    transport.mainFrameAt(`${portal}/`);
+    send('isNativeApp', [], `${portal}/`, otherDocument);
+    expect(scripts).toHaveLength(1);
+    expect(lines).toEqual([...(line === '' ? [] : [line]), 'JavascriptBridge: dropped a message of the document the main frame left']);
+    jest.useRealTimers();
+  });
+
+  it("answers a new document's held messages once the report of its portal load arrives, in order", () => {
+    jest.useFakeTimers();
+    const { transport, send, scripts, lines } = setUp({ vibrate: (args) => `{"n":${JSON.stringify(args[0])}}` });
+    send('vibrate', [0]);
+    transport.mainFrameAt('https://evil.test/');
+    send('vibrate', [1], `${portal}/`, otherDocument);
+    send('vibrate', [2], `${portal}/`, otherDocument);
+    jest.advanceTimersByTime(1999);
+    expect(scripts).toHaveLength(1);
+    transport.mainFrameAt(`${portal}/`);
+    expect(scripts.slice(1).map((script) => [script.includes(otherDocument), /\{\\?"n\\?":(\d)\}/.exec(script)?.[1]])).toEqual([[true, '1'], [true, '2']]);
+    jest.advanceTimersByTime(2000);
     expect(lines).toEqual([]);
+    jest.useRealTimers();
+  });
+
+  it('never lets an older document take the frame back from a newer one that spoke', async () => {
+    let release: () => void = () => {};
+    const { transport, send, scripts, lines, answer } = (() => {
+      const setup = setUp({ vibrate: () => new Promise<string>((resolve) => (release = () => resolve('{"success":true}'))), isNativeApp: () => '{"isNative":true}' });
+      return { ...setup, answer: async () => (release(), await new Promise((resolve) => setImmediate(resolve))) };
+    })();
+    send('isNativeApp');
+    transport.mainFrameAt(`${portal}/next`);
+    send('vibrate', [], `${portal}/`, otherDocument);
+    // A late message of the first document, and a history change in the second.
+    send('isNativeApp', [], `${portal}/`, documentId);
+    transport.mainFrameAt(`${portal}/next#form`);
+    send('isNativeApp', [], `${portal}/`, documentId);
+    await answer();
+    expect(scripts).toHaveLength(2);
+    expect(scripts[1]).toContain(otherDocument);
+    expect(lines).toEqual(Array(2).fill('JavascriptBridge: dropped a message of the document the main frame left'));
   });
 
   it('serves the document the frame left again once the frame is back on the portal (back to a kept page)', async () => {
     const { transport, answer, answers, callId } = heldCall();
     transport.mainFrameAt('https://evil.test/');
     transport.mainFrameAt(`${portal}/`);
+    // A plain announcement of a left document proves nothing; the page's own back-forward one does.
     transport.receive(hello(documentId), `${portal}/`);
+    transport.receive(JSON.stringify({ documentId, hello: true, restored: true }), `${portal}/`);
     await answer();
     expect(answers()).toEqual([[callId, secretAnswer]]);
   });
@@ -399,6 +452,7 @@ describe('following the main frame', () => {
 
   it('drops the answer for a document that is gone once its successor announces itself, and serves the successor', async () => {
     const { transport, answer, scripts, lines, send, page } = heldCall();
+    transport.mainFrameAt(`${portal}/`);
     transport.receive(hello(otherDocument), `${portal}/`);
     await answer();
     expect(scripts).toEqual([]);
@@ -558,11 +612,17 @@ describe('messages in pieces', () => {
     expect(lines).toEqual(['JavascriptBridge: dropped a message: call c1 was taken already']);
   });
 
-  const firstMissing = ['JavascriptBridge: dropped piece 2 of call c1: its first piece is missing; the call is dropped', 'JavascriptBridge: dropped piece 3 of call c1: its call was taken already'];
   it.each<[string, (transport: ReturnType<typeof setUp>['transport']) => void, string[]]>([
     ['the main frame left the portal', (transport) => transport.mainFrameAt('https://evil.test/'), Array(2).fill('JavascriptBridge: dropped a message of the document the main frame left')],
-    ['another document spoke', (transport) => transport.receive(JSON.stringify({ documentId: 'f'.repeat(32), hello: true }), `${portal}/`), firstMissing],
-    ['a piece came from another document', (transport) => transport.receive(`${JSON.stringify({ documentId: 'f'.repeat(32), callId: 'c1', piece: 0 })}\nx`, `${portal}/`), firstMissing],
+    ['another document spoke', (transport) => {
+      transport.mainFrameAt(`${portal}/`);
+      transport.receive(JSON.stringify({ documentId: 'f'.repeat(32), hello: true }), `${portal}/`);
+      // The rest of the first document's pieces: that document never takes the frame back.
+    }, Array(2).fill('JavascriptBridge: dropped a message of the document the main frame left')],
+    ['a piece came from another document', (transport) => {
+      transport.mainFrameAt(`${portal}/`);
+      transport.receive(`${JSON.stringify({ documentId: 'f'.repeat(32), callId: 'c1', piece: 0 })}\nx`, `${portal}/`);
+    }, [...Array(2).fill('JavascriptBridge: dropped a message of the document the main frame left'), 'JavascriptBridge: call c1 dropped: its pieces stopped coming']],
   ])('forgets a message half in once %s', (_case, move, why) => {
     jest.useFakeTimers();
     const { transport, received, lines } = cardSetUp();
@@ -699,6 +759,7 @@ describe('answers in pieces, paced by the page', () => {
 
   it('sends nothing more once another document has spoken, even for its own acknowledgement', () => {
     const { transport, sent } = paced();
+    transport.mainFrameAt(`${portal}/`);
     transport.receive(`${secret}${JSON.stringify({ documentId: 'f'.repeat(32), hello: true })}`, `${portal}/`);
     transport.receive(took(0), `${portal}/`);
     expect(sent()).toEqual([...Array(answerWindow).keys()]);

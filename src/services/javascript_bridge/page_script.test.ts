@@ -23,10 +23,12 @@ interface PageOptions {
   postMessage?: ((message: string) => void) | null;
   /** Gives the window dispatchEvent and CustomEvent, as a browser does. */
   events?: boolean;
-  /** Gives the window a setTimeout whose tasks the test runs one by one. */
+  /** Gives the window a setTimeout whose tasks (no delay) the test runs one by one; later timers never fire. */
   tasks?: boolean;
   /** Gives the window the test's own setTimeout and clearTimeout (Jest's fake timers). */
   clock?: boolean;
+  /** Gives the window addEventListener, whose listeners `fire` calls. */
+  listeners?: boolean;
 }
 
 /** What a dispatched event saw: its type and whether the first and last globals were already set. */
@@ -36,8 +38,9 @@ interface SeenEvent {
 }
 
 /** A document in its own script realm, as bare as a page: location, crypto, console. */
-function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame = true, postMessage, events = false, tasks = false, clock = false }: PageOptions = {}) {
+function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame = true, postMessage, events = false, tasks = false, clock = false, listeners = false }: PageOptions = {}) {
   const queue: (() => void)[] = [];
+  const added: [string, (event: object) => void][] = [];
   const posted: string[] = [];
   /** Document ids the page announced; calls go to `posted`. */
   const hellos: string[] = [];
@@ -58,12 +61,13 @@ function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame =
     };
     sandbox.ReactNativeWebView = { postMessage: postMessage ?? record };
   }
-  if (tasks) sandbox.setTimeout = (work: () => void) => void queue.push(work);
+  if (tasks) sandbox.setTimeout = (work: () => void, ms?: number) => void (ms ? undefined : queue.push(work));
   if (clock) {
     sandbox.setTimeout = (work: () => void, ms: number) => setTimeout(work, ms);
     sandbox.clearTimeout = (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer);
     sandbox.performance = { now: () => Date.now() };
   }
+  if (listeners) sandbox.addEventListener = (type: string, listener: (event: object) => void) => void added.push([type, listener]);
   const context = createContext(sandbox);
   const window = runInContext('this', context) as PageWindow;
   sandbox.window = window;
@@ -89,7 +93,11 @@ function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame =
     work?.();
     return work !== undefined;
   };
-  return { window, posted, hellos, consoleLines, dispatched, run, fn, calls, receiver, runTask };
+  /** Calls the listeners of `type` with `event`, as the browser would. */
+  const fire = (type: string, event: object = {}) => {
+    for (const [each, listener] of added) if (each === type) listener(event);
+  };
+  return { window, posted, hellos, consoleLines, dispatched, run, fn, calls, receiver, runTask, fire };
 }
 
 const pageGlobals = pageGlobalNames(settings.shellFlagName);
@@ -376,6 +384,38 @@ describe('a call the bridge cannot carry', () => {
   });
 });
 
+describe('leaving and coming back through the back-forward cache', () => {
+  it.each<[string, (page: ReturnType<typeof openPage>) => void, string[]]>([
+    ['hidden (into the cache, or unloaded)', (page) => page.fire('pagehide', { persisted: true }), []],
+    ['shown again from the cache', (page) => page.fire('pageshow', { persisted: true }), ['restored']],
+  ])('settles every call in flight as dropped when %s', async (_case, move, hellos) => {
+    const messages: string[] = [];
+    const page = openPage({ listeners: true, postMessage: (message) => messages.push(message) });
+    page.run(source);
+    const first = page.fn('nativeGoogleSignIn')();
+    const second = page.window.KorvathBridge!.callHandler('getNativeGPSLocation', true);
+    move(page);
+    await expect(Promise.all([first, second])).resolves.toEqual([bridgeFailures.dropped, bridgeFailures.dropped]);
+    const announced = messages.map((message) => JSON.parse(message) as { hello?: boolean; restored?: boolean }).filter((message) => message.hello);
+    // The install's announcement, then the one that tells the app the page is back.
+    expect(announced.slice(1).map((message) => (message.restored ? 'restored' : 'plain'))).toEqual(hellos);
+    // A late answer for a settled call changes nothing.
+    const { documentId } = page.receiver();
+    page.receiver().settle(documentId, '1', 'late');
+    await expect(first).resolves.toBe(bridgeFailures.dropped);
+  });
+
+  it('leaves calls alone on a first show (not from the cache)', async () => {
+    const page = openPage({ listeners: true, postMessage: () => undefined });
+    page.run(source);
+    const call = page.fn('nativeVibrate')('light');
+    page.fire('pageshow', { persisted: false });
+    const { documentId } = page.receiver();
+    page.receiver().settle(documentId, '1', '{"success":true}');
+    await expect(call).resolves.toBe('{"success":true}');
+  });
+});
+
 describe('with the app-side transport', () => {
   it('answers through the reply script with the handler text unchanged', async () => {
     const answers = new Map([['shareContent', (args: unknown[]) => `{"success":true,"echo":${JSON.stringify(args)},"note":"تمت"}`]]);
@@ -551,10 +591,10 @@ describe('in pieces', () => {
       expect(w.acks()).toEqual([['1', 0], ['1', 1]]);
     });
 
-    it('waits as long as a handler takes when no piece has come, and stops waiting once the answer is whole', async () => {
+    it('waits as long as a handler takes when no piece has come (up to the answer limit), and stops waiting once the answer is whole', async () => {
       jest.useFakeTimers();
       const w = await waiting({ clock: true });
-      jest.advanceTimersByTime(100 * bridgeProtocol.pieceTimeoutMs);
+      jest.advanceTimersByTime(bridgeProtocol.answerTimeoutMs - 1);
       w.settle('late');
       const other = await waiting({ clock: true });
       other.give(0, 2, 'ab');
@@ -563,6 +603,17 @@ describe('in pieces', () => {
       await Promise.resolve();
       expect([w.answers, other.answers]).toEqual([['late'], ['abcd']]);
       expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('lets a call go that gets no answer at all within the answer limit', async () => {
+      jest.useFakeTimers();
+      const w = await waiting({ clock: true });
+      jest.advanceTimersByTime(bridgeProtocol.answerTimeoutMs);
+      await Promise.resolve();
+      expect(w.answers).toEqual([bridgeFailures.timeout]);
+      w.settle('too late');
+      await Promise.resolve();
+      expect(w.answers).toEqual([bridgeFailures.timeout]);
     });
   });
 

@@ -63,12 +63,15 @@ export const pageScriptBody = `  /* exported call */
   }
 
   // Tells the app which document holds the frame now, so that answers for an earlier one stop there.
-  /** @param {string} documentId */
-  function announce(documentId) {
+  /**
+   * @param {string} documentId
+   * @param {boolean} [restored] shown again from the back-forward cache
+   */
+  function announce(documentId, restored) {
     var link = app();
     if (!link) return;
     try {
-      send(link, JSON.stringify({ documentId: documentId, hello: true }));
+      send(link, JSON.stringify(restored ? { documentId: documentId, hello: true, restored: true } : { documentId: documentId, hello: true }));
     } catch (error) {
       // Calls will say that the app is not listening.
     }
@@ -162,7 +165,25 @@ export const pageScriptBody = `  /* exported call */
       if (pending.get(callId) !== call) return;
       pending.delete(callId);
       if (call.timer !== null && cancel) cancel(call.timer);
+      if (call.deadline !== null && cancel) cancel(call.deadline);
       call.resolve(answer);
+    }
+
+    // A document put in the back-forward cache (or unloaded) keeps no call waiting: the app
+    // answers only the document the frame holds. Shown again, it says so, so that the app serves it.
+    if (typeof window.addEventListener === 'function') {
+      window.addEventListener('pagehide', function () {
+        pending.forEach(function (call, callId) {
+          finish(callId, call, settings.dropped);
+        });
+      });
+      window.addEventListener('pageshow', function (event) {
+        if (!(/** @type {PageTransitionEvent} */ (event).persisted)) return;
+        pending.forEach(function (call, callId) {
+          finish(callId, call, settings.dropped);
+        });
+        announce(documentId, true);
+      });
     }
 
     // Lets the call go with the named answer once its pieces stop coming, counted from the last
@@ -212,16 +233,23 @@ export const pageScriptBody = `  /* exported call */
           length += text === null ? /** @type {string} */ (arg).length + 2 : text.length;
         }
         /** @type {PendingCall} */
-        var call = { resolve: resolve, reject: reject, parts: [], count: 0, timer: null, lastPieceAt: 0 };
+        var call = { resolve: resolve, reject: reject, parts: [], count: 0, timer: null, deadline: null, lastPieceAt: 0 };
         var head = '{"documentId":' + JSON.stringify(documentId) + ',"callId":' + JSON.stringify(callId) + ',"name":' + JSON.stringify(name) + ',"args":[';
         // The app would drop it: answered here, and nothing sent.
         if (head.length + length > maxMessageLength) return resolve(settings.dropped);
         pending.set(callId, call);
+        if (later) {
+          call.deadline = later(function () {
+            call.deadline = null;
+            finish(callId, call, settings.timeout);
+          }, settings.answerTimeoutMs);
+        }
         if (head.length + length + args.length + 2 <= pieceLength) {
           try {
             send(link, head + written.join(',') + ']}');
           } catch (error) {
             pending.delete(callId);
+            if (call.deadline !== null && cancel) cancel(call.deadline);
             throw error;
           }
           return;
@@ -296,6 +324,7 @@ export const pageScriptBody = `  /* exported call */
         } catch (error) {
           if (pending.get(callId) !== call) return;
           pending.delete(callId);
+          if (call.deadline !== null && cancel) cancel(call.deadline);
           call.reject(error);
         }
       }
@@ -337,6 +366,7 @@ export const pageScriptBody = `  /* exported call */
       if (!call || call.parts.length > 0) return;
       pending.delete(callId);
       if (call.timer !== null && cancel) cancel(call.timer);
+      if (call.deadline !== null && cancel) cancel(call.deadline);
       call.reject(new Error(String(message)));
     }
 
