@@ -51,7 +51,15 @@ function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame =
     crypto: webcrypto,
     console: { log: (line: string) => consoleLines.push(line) },
   };
-  if (selfOrigin !== null) sandbox.origin = selfOrigin;
+  // The browser's own `origin` is a getter on the window (a page's `origin = ...` replaces it with a value).
+  if (selfOrigin !== null) {
+    Object.defineProperty(sandbox, 'origin', {
+      get: () => selfOrigin,
+      set: (value: unknown) => Object.defineProperty(sandbox, 'origin', { value, writable: true, enumerable: true, configurable: true }),
+      enumerable: true,
+      configurable: true,
+    });
+  }
   if (postMessage !== null) {
     const record = (message: string) => {
       if (message.slice(0, 512).includes('\n')) return void posted.push(message);
@@ -115,6 +123,20 @@ describe('installing', () => {
     ]);
     expect([page.window.isKorvathNativeApp, page.window.nativeAppVersion, page.window.hasNativeCameraHandler]).toEqual([true, '1.0.0', true]);
     expect(typeof page.window.KorvathBridge?.callHandler).toBe('function');
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an own origin replaced by a value (`origin = location.origin`)', 'window.origin = location.origin;', false],
+    ['an own origin defined again as a value', "Object.defineProperty(window, 'origin', { value: location.origin });", false],
+    ['the browser getter left alone', '', true],
+  ])('a first run after the page’s own scripts, with %s, installs only where the getter is the browser’s', (_case, pageScript, installs) => {
+    const page = openPage({ selfOrigin: settings.portalUrl });
+    page.run(pageScript);
+    page.run(source);
+    expect(page.window.KorvathBridge !== undefined).toBe(installs);
+    // Refused, the document keeps the mark: no later run installs either.
+    page.run(source);
+    expect(page.window.KorvathBridge !== undefined).toBe(installs);
   });
 
   it('writes one console line per run, starting with the check mark', () => {

@@ -6,9 +6,20 @@ export const pageScriptBody = `  /* exported call */
   if (window === window.top && window.location.origin === settings.portalOrigin) {
     // A sandboxed document at a portal address has the portal's URL but an opaque origin, which
     // only \`origin\` tells; where \`origin\` is missing (web views before Chromium 59) the script
-    // cannot tell the two apart and installs nowhere.
-    if (window.origin === settings.portalOrigin) install();
+    // cannot tell the two apart and installs nowhere. At document start (every origin's frames
+    // get the script there) \`origin\` is the browser's own; a later run (after load, or from
+    // onPageStarted on web views without document-start scripts) may find it replaced by the
+    // page: \`origin = ...\` leaves a plain value where the browser keeps a getter, so that run
+    // refuses. A page that defines a getter of its own is not told apart there; the mark that the
+    // document-start run leaves is what holds on current web views.
+    if (window.origin === settings.portalOrigin && ownOrigin()) install();
     else refuse();
+  }
+
+  /** Whether \`window.origin\` is still the browser's accessor, not a value the page put there. */
+  function ownOrigin() {
+    var descriptor = Object.getOwnPropertyDescriptor(window, 'origin');
+    return descriptor !== undefined && typeof descriptor.get === 'function' && !('value' in descriptor);
   }
 
   function install() {

@@ -56,11 +56,11 @@ public class RNCWebViewManagerTest {
     }
 
     @Test
-    public void registersTheScriptForThePortalOriginBeforeTheFirstLoad() {
+    public void registersTheScriptForEveryOriginBeforeTheFirstLoad() {
         // The source comes first in the transaction: the load must still wait for the script.
         update("newSource", source("https://portal.korvath.example"), "documentStartScript", "page();",
                 "portalOrigin", "https://portal.korvath.example");
-        assertEquals(Arrays.asList("add page(); for [https://portal.korvath.example]", "load https://portal.korvath.example"), WebViewCompat.log);
+        assertEquals(Arrays.asList("add page(); for [*]", "load https://portal.korvath.example"), WebViewCompat.log);
         assertEquals(PortalOrigin.parse("https://portal.korvath.example/"), view.getWebView().portalPage.getOrigin());
     }
 
@@ -71,11 +71,11 @@ public class RNCWebViewManagerTest {
         update("documentStartScript", "page2();");
         update("portalOrigin", "https://portal.korvath.example:8443");
         assertEquals(Arrays.asList(
-                "add page(); for [https://portal.korvath.example]",
-                "remove page(); for [https://portal.korvath.example]",
-                "add page2(); for [https://portal.korvath.example]",
-                "remove page2(); for [https://portal.korvath.example]",
-                "add page2(); for [https://portal.korvath.example:8443]"), WebViewCompat.log);
+                "add page(); for [*]",
+                "remove page(); for [*]",
+                "add page2(); for [*]",
+                "remove page2(); for [*]",
+                "add page2(); for [*]"), WebViewCompat.log);
     }
 
     @Test
