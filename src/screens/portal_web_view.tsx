@@ -114,8 +114,9 @@ export function PortalWebView(props: PortalWebViewProps) {
         source={source}
         style={styles.webView}
         containerStyle={styles.fill}
-        // At document start in the portal origin's frames only (androidx.webkit), and the only
-        // origin whose camera, microphone and location requests are answered.
+        // The script runs at document start in every frame (androidx.webkit; it acts only in the
+        // portal's top frame), and the origin is the only one whose camera, microphone and
+        // location requests are answered.
         portalOrigin={bridge.portalOrigin}
         documentStartScript={bridge.pageScript}
         onMessage={(event: WebViewMessageEvent) => transport.receive(event.nativeEvent.data, event.nativeEvent.url)}
