@@ -116,6 +116,15 @@ describe('start-up', () => {
     expect(screen.getByText('محافظة كورفاث')).toBeTruthy();
   });
 
+  it('goes on past a refused orientation lock with one line', async () => {
+    const device = createFakeDevice();
+    device.system.lockFailure = new Error('not allowed in this window mode');
+    await start(['wifi'], device);
+    expect(device.system.calls).toEqual(['setSystemBarStyle', 'lockPortrait', 'loadFonts', 'hideNativeSplash']);
+    expect(device.log.lines[0]).toBe('ℹ️ Orientation lock failed: Error: not allowed in this window mode');
+    expect(screen.getByText('سنديرا')).toBeTruthy();
+  });
+
   it('goes on past failing services and still shows the splash screen', async () => {
     const device = createFakeDevice();
     device.googleSignIn.configureAnswer = new Error('Google Play services unavailable');
