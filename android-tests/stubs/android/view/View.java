@@ -42,11 +42,7 @@ public class View {
         return 0;
     }
 
-    /** Runnables posted to the UI thread, run by the tests when they choose. */
-    public static final java.util.List<Runnable> posted = new java.util.ArrayList<>();
-
     public boolean post(Runnable action) {
-        posted.add(action);
         return true;
     }
 }

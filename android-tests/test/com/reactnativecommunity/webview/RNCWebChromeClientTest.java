@@ -8,6 +8,7 @@ import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.webkit.PermissionRequest;
 
+import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
@@ -72,13 +73,13 @@ public class RNCWebChromeClientTest {
         };
         webView = new RNCWebView(context);
         webView.portalPage.setOrigin("https://portal.korvath.example");
-        android.view.View.posted.clear();
+        UiThreadUtil.posted.clear();
     }
 
     /** What the UI thread runs once the current callback is done. */
     private static void runPosted() {
-        List<Runnable> posted = new ArrayList<>(android.view.View.posted);
-        android.view.View.posted.clear();
+        List<Runnable> posted = new ArrayList<>(UiThreadUtil.posted);
+        UiThreadUtil.posted.clear();
         posted.forEach(Runnable::run);
     }
 
