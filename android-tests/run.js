@@ -1,5 +1,5 @@
 // Compiles the patched react-native-webview Java (the page-permission gate, the portal page, the
-// web view, its chrome client and the new-architecture manager) against the stubs in stubs/ and the manager
+// download event, the web view, its chrome client and the new-architecture manager) against the stubs in stubs/ and the manager
 // interfaces that @react-native/codegen generates from the patched component definition, then runs the JUnit tests.
 // Kotlin files of the library are not compiled: the patch keeps out of them.
 'use strict';
@@ -66,7 +66,7 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'android-tests-'));
 try {
   const webview = path.join(library, 'android/src/main/java/com/reactnativecommunity/webview');
   const sources = [
-    ...['PortalOrigin', 'PagePermissionGate', 'RNCPortalPage', 'RNCWebChromeClient', 'RNCWebView', 'RNCBasicAuthCredential'].map(
+    ...['PortalOrigin', 'PagePermissionGate', 'RNCPortalPage', 'RNCWebChromeClient', 'RNCWebView', 'RNCBasicAuthCredential', 'TopDownloadStartEvent'].map(
       (name) => path.join(webview, `${name}.java`),
     ),
     path.join(library, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),

@@ -284,9 +284,9 @@ describe('round trips', () => {
     expect(app.log).toEqual(['JavascriptBridge: no handler named "noSuchHandler", answered null']);
   });
 
-  it('answers null, and logs, when a handler throws', async () => {
+  it("rejects the page's call with the message, and logs, when a handler throws", async () => {
     const app = await openPortal();
-    await expect(callInPage(page!, 'boom')).resolves.toBeNull();
+    await expect(page!.evaluate(`window.KorvathBridge.callHandler('boom').then(() => 'resolved', (error) => error instanceof Error && error.message)`)).resolves.toBe('boom');
     expect(app.log).toEqual(['boom handler error: Error: boom']);
   });
 
@@ -384,6 +384,89 @@ describe('a sandboxed document at the portal’s address', () => {
     expect(own).toBe('TypeError');
     expect(app.log).toEqual([]);
     expect(app.replies()).toBe(0);
+  });
+});
+
+describe('a sandboxed document that replaces window.origin, on a web view without document-start scripts', () => {
+  // Only the run after load (or a late one from onPageStarted) reaches it; its own scripts ran first.
+  const attachment = document(`<script>window.origin = location.origin;</script><p>مرفق الشكوى</p>`);
+
+  it.each<[string, (url: string) => string, string]>([
+    // There the app proves the page script by the channel secret it was built with.
+    ['the main frame URL as the sender (web views without WebMessageListener)', (url) => url, 'c0ffee00c0ffee00c0ffee00c0ffee00'],
+    ["the frame's own origin as the sender (WebMessageListener)", () => 'null', ''],
+  ])('%s: the run installs nothing and no reply is evaluated', async (_case, senderOf, channelSecret) => {
+    const { handlers } = recordingHandlers();
+    handlers.set('getFCMToken', () => '{"success":true,"token":"token-of-this-phone"}');
+    page = await browser.newPage();
+    const top = page;
+    await top.route(`${portal}/attachment`, (route) => route.fulfill({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': 'sandbox allow-scripts' }, body: attachment }));
+    const evaluated: string[] = [];
+    const log: string[] = [];
+    const transport = createBridgeTransport({ portalOrigin: portal, handlers, evaluate: (script) => void evaluated.push(script), log: (line) => log.push(line), channelSecret });
+    top.on('framenavigated', (frame) => frame === top.mainFrame() && transport.mainFrameAt(frame.url()));
+    await top.exposeBinding('__appReceive', ({ frame }, data: unknown) => transport.receive(data, senderOf(frame.url())));
+    await top.addInitScript('window.ReactNativeWebView = { postMessage: function (data) { window.__appReceive(data); } };');
+    await top.goto(`${portal}/attachment`);
+    expect(await top.evaluate('[location.origin, window.origin]')).toEqual([portal, portal]);
+    await top.evaluate(pageScriptSource(testSettings(portal), channelSecret));
+    await top.evaluate(pageScriptSource(testSettings(portal), channelSecret));
+    const names = await top.evaluate(`${JSON.stringify(['KorvathBridge', ...globalNames])}.filter((name) => window[name] !== undefined)`);
+    expect(names).toEqual([]);
+    // The page speaks the wire's form itself: nothing it sends turns a reply on.
+    await top.evaluate(`window.ReactNativeWebView.postMessage(JSON.stringify({ documentId: 'd0c0ffee0123456789abcdef01234567', callId: 'c1', name: 'getFCMToken', args: [] }))`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(evaluated).toEqual([]);
+  });
+});
+
+describe('a document that never spoke before the frame left', () => {
+  it('holds its hello and first call, which arrive after the frame went on to a foreign site, and evaluates no reply', async () => {
+    const { handlers } = recordingHandlers();
+    handlers.set('getFCMToken', () => '{"success":true,"token":"token-of-this-phone"}');
+    page = await browser.newPage();
+    const top = page;
+    const log: string[] = [];
+    const evaluated: string[] = [];
+    const transport = createBridgeTransport({ portalOrigin: portal, handlers, evaluate: (script) => void evaluated.push(script), log: (line) => log.push(line) });
+    top.on('framenavigated', (frame) => frame === top.mainFrame() && transport.mainFrameAt(frame.url()));
+    let holding = false;
+    const held: [unknown, string][] = [];
+    await top.exposeBinding('__appReceive', ({ frame }, data: unknown) => {
+      if (holding) held.push([data, frame.url()]);
+      else transport.receive(data, frame.url());
+    });
+    await top.addInitScript('window.ReactNativeWebView = { postMessage: function (data) { window.__appReceive(data); } };');
+    await top.addInitScript(pageScriptSource(testSettings(portal)));
+
+    await top.goto(`${portal}/`);
+    // The second portal document's hello and call stay on their way until the frame is elsewhere.
+    holding = true;
+    await top.goto(`${portal}/?second`);
+    await top.evaluate('void window.getFCMToken()');
+    await until(() => held.length >= 2, 'the second document’s hello and call');
+    holding = false;
+    await top.goto(`${foreign}/foreign`);
+    for (const [data, url] of held) transport.receive(data, url);
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect(evaluated).toEqual([]);
+    expect(log).toEqual(['JavascriptBridge: dropped the messages of a document whose load the web view never reported']);
+  });
+});
+
+describe('a page leaving for the back-forward cache and shown again', () => {
+  it('settles its calls in flight as bridge_dropped and tells the app it is back, which then answers it', async () => {
+    const { handlers, held } = recordingHandlers();
+    const app = await openPortal('/', handlers);
+    await page!.evaluate(`void (window.outcome = window.KorvathBridge.callHandler('hold', 'before'))`);
+    await until(() => held.length === 1, 'the call');
+    // What Chromium fires around a back-forward cache entry.
+    await page!.evaluate(`window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }))`);
+    await expect(page!.evaluate('window.outcome')).resolves.toBe('{"success":false,"error":"bridge_dropped"}');
+    await page!.evaluate(`window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }))`);
+    held[0]!.release('{"success":true,"late":true}');
+    await expect(callInPage(page!, 'echo', 'after')).resolves.toBe('["after"]');
+    expect(app.log).toEqual([]);
   });
 });
 

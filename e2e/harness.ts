@@ -102,6 +102,8 @@ export async function connectApp(page: Page, settings: AppSettings, handlers: Re
     onReport: (report) => reports.push(report),
   });
   await page.exposeBinding('__appReceive', ({ frame }, data: unknown) => transport.receive(data, frame.url()));
+  // The web view reports each main-frame load and URL change, as onNavigationStateChange does.
+  page.on('framenavigated', (frame) => frame === page.mainFrame() && transport.mainFrameAt(frame.url()));
   // react-native-webview gives every frame this object.
   await page.addInitScript('window.ReactNativeWebView = { postMessage: function (data) { window.__appReceive(data); } };');
   await page.addInitScript(pageScriptSource(settings));

@@ -118,6 +118,15 @@ describe('start-up', () => {
     expect(screen.getByText('محافظة كورفاث')).toBeTruthy();
   });
 
+  it('goes on past a refused orientation lock with one line', async () => {
+    const device = createFakeDevice();
+    device.system.lockFailure = new Error('not allowed in this window mode');
+    await start(['wifi'], device);
+    expect(device.system.calls).toEqual(['setSystemBarStyle', 'lockPortrait', 'loadFonts', 'hideNativeSplash']);
+    expect(device.log.lines[0]).toBe('ℹ️ Orientation lock failed: Error: not allowed in this window mode');
+    expect(screen.getByText('سنديرا')).toBeTruthy();
+  });
+
   it('goes on past failing services and still shows the splash screen', async () => {
     const device = createFakeDevice();
     device.googleSignIn.configureAnswer = new Error('Google Play services unavailable');
@@ -321,6 +330,8 @@ describe('web view screen', () => {
     const scroll = screen.UNSAFE_getByType(ScrollView);
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     expect(screen.getByText(refreshOfflineText)).toBeTruthy();
+    // TalkBack hears it as it shows.
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenLastCalledWith(refreshOfflineText);
     expect(Commands.reload).not.toHaveBeenCalled();
 
     device.connectivity.setSilently(['wifi']);
@@ -484,7 +495,7 @@ describe('a screen reader', () => {
     expect(isHiddenFromAccessibility(screen.getByTestId('offline-icon', { includeHiddenElements: true }))).toBe(true);
   });
 
-  it('finds the retry button by role and Arabic name, the check as a busy progress indicator, and hears the snack bar (a live region)', async () => {
+  it('finds the retry button by role and Arabic name, the check as a busy progress indicator, and hears the snack bar as it shows', async () => {
     await start(['none']);
     await advance(3000);
     // Its refresh arrow is decoration: the label says what the button does.
@@ -495,11 +506,13 @@ describe('a screen reader', () => {
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     const progress = screen.getByRole('progressbar', { name: 'جارٍ التحقق من الاتصال' });
     expect(progress.props.accessibilityState).toMatchObject({ busy: true });
+    announce.mockClear();
     await advance(0);
     const message = screen.getByText(stillOfflineText);
-    expect(message.props.accessibilityLiveRegion).toBe('polite');
-    // Paper's own surface around it is the live region Android announces.
-    expect(ancestorWith(message.parent, 'accessibilityLiveRegion', 'polite')).not.toBeNull();
+    // Told in words when it shows: a live region born with its text need not be announced.
+    expect(announce.mock.calls).toEqual([[stillOfflineText]]);
+    // And no live region reads it a second time.
+    expect(ancestorWith(message, 'accessibilityLiveRegion', 'polite')).toBeNull();
   });
 
   it('reads the page progress with its role and value, and the exit dialog’s buttons by role and Arabic name', async () => {

@@ -384,22 +384,22 @@ describe('scenarioDevice', () => {
     expect(panel.sent.filter((event) => event.type === 'state')).toHaveLength(6);
   });
 
-  it('opens the keyboard from the panel: the app hears its top edge a keyboard height above the window bottom, and the overlay draws it there', () => {
+  it('opens the keyboard from the panel: the app hears its height, and the overlay draws it that far above the window bottom', () => {
     const { device, ui, set, panelState } = setUp();
     const heard: (number | null)[] = [];
-    device.keyboard.subscribe((top) => heard.push(top));
+    device.keyboard.subscribe((height) => heard.push(height));
     set({ keyboardOpen: true });
     expect(panelState().keyboardOpen).toBe(true);
     set({ keyboardOpen: true, shortTimeLimits: true });
     set({ keyboardOpen: false });
-    expect(heard).toEqual([844 - simulatedKeyboardHeight, 844 - simulatedKeyboardHeight, null]);
+    expect(heard).toEqual([simulatedKeyboardHeight, simulatedKeyboardHeight, null]);
     expect(ui.keyboardTop).toBeNull();
     set({ keyboardOpen: true });
     expect(ui.keyboardTop).toBe(844 - simulatedKeyboardHeight);
     // A screen that subscribes while it is open hears it at once.
     const late: (number | null)[] = [];
-    device.keyboard.subscribe((top) => late.push(top));
-    expect(late).toEqual([844 - simulatedKeyboardHeight]);
+    device.keyboard.subscribe((height) => late.push(height));
+    expect(late).toEqual([simulatedKeyboardHeight]);
   });
 
   it('echoes each debug line to the panel and sends the inspector entries there', () => {

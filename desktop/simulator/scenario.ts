@@ -46,8 +46,6 @@ export interface ScenarioPorts {
   /** The app forgets its push token (the token the page reads is the notification service's). */
   forgetPushToken(): void;
   keyboard: FakeKeyboard;
-  /** The phone window's height (CSS pixels), where the keyboard's bottom is. */
-  windowHeight(): number;
   /** The system prompt appeared for a permission (the panel's log tells it). */
   onPrompt?(permission: 'camera' | 'location', answer: string): void;
 }
@@ -223,7 +221,7 @@ export class Scenario {
         if (changes.cancelNextPick !== undefined) picker.cancelNext = changes.cancelNextPick;
         if (changes.failPick !== undefined) picker.fails = changes.failPick;
         if (changes.signIn !== undefined) signIn.outcome = changes.signIn;
-        if (changes.keyboardOpen === true) this.ports.keyboard.show(this.ports.windowHeight() - simulatedKeyboardHeight);
+        if (changes.keyboardOpen === true) this.ports.keyboard.show(simulatedKeyboardHeight);
         else if (changes.keyboardOpen === false) this.ports.keyboard.hide();
         if (hadToken && !this.settings.hasPushToken) {
           push.token = null;

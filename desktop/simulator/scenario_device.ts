@@ -75,9 +75,10 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
   const files = new WebFiles();
   const system = createWebSystem(env.document, ui, env.fontUri);
   const googleSignIn = new SimulatedGoogleSignIn(ui, env.randomHex);
-  // The app pads its web view from the port; the overlay draws the keyboard where it reaches.
+  // The app pads its web view from the port; the overlay draws the keyboard where it reaches
+  // (the desktop window has no bottom inset).
   const keyboard = new FakeKeyboard();
-  keyboard.subscribe((top) => ui.keyboard(top));
+  keyboard.subscribe((height) => ui.keyboard(height === null ? null : env.windowHeight() - height));
   const scenario = new Scenario(
     {
       picker: imagePicker,
@@ -87,7 +88,6 @@ export function scenarioDevice(env: ScenarioEnvironment): ScenarioParts {
         env.pushToken.token = null;
       },
       keyboard,
-      windowHeight: () => env.windowHeight(),
       onPrompt: (permission, answer) => log.log(`Desktop: the system prompt for the ${permission} appeared (answered ${answer})`),
     },
     () => simulatedPushToken(env.randomHex()),

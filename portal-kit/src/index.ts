@@ -302,7 +302,7 @@ function kitFailure(error: KitErrorCode, detail: string, answer?: unknown): KitF
 
 /** Parses what the bridge resolved a call of `name` with, and checks it. */
 export function parseAnswer<N extends HandlerName>(name: N, answer: unknown): KitResult<N> {
-  if (answer === null) return kitFailure('no_answer', `${name}: the shell answered null (no such handler, or it failed)`);
+  if (answer === null) return kitFailure('no_answer', `${name}: the shell answered null (no such handler)`);
   if (typeof answer !== 'string') return kitFailure('malformed_answer', `${name}: the answer is a ${typeof answer}, not a JSON text`, answer);
   let value: unknown;
   try {

@@ -307,9 +307,12 @@ export interface Answers {
 export type KitErrorCode =
   /** The answer is not JSON, or not one of the handler's answers (a shell of another version?). */
   | 'malformed_answer'
-  /** The shell answered null: it has no handler of that name, or the handler failed. */
+  /** The shell answered null: it has no handler of that name. */
   | 'no_answer'
-  /** The bridge object refused the call (arguments too large, the app not listening). */
+  /**
+   * The bridge object refused the call (arguments too large, the app not listening), or the
+   * handler failed: the shell rejected with the failure's message, which `detail` holds.
+   */
   | 'call_failed';
 
 /** The kit's own failure; the kit never rejects. */
@@ -329,7 +332,11 @@ export type KitResult<N extends HandlerName> = Answers[N] | KitFailure;
 
 // ---------------------------------------------------------------- globals of the page script
 
-/** The page-side bridge object. Its promise resolves with the answer's JSON text, or null. */
+/**
+ * The page-side bridge object. Its promise resolves with the answer's JSON text, or null (no
+ * handler of that name); it rejects with an `Error` when the call cannot be sent, or with the
+ * failure's message when the handler itself failed.
+ */
 export interface ShellBridge {
   callHandler<N extends HandlerName>(name: N, ...args: HandlerArguments[N]): Promise<string>;
   callHandler(name: string, ...args: unknown[]): Promise<string | null>;

@@ -247,10 +247,11 @@ export interface SystemPort {
 
 export interface KeyboardPort {
   /**
-   * Each change of the soft keyboard: the window coordinate (dp) of its top edge while it is
-   * shown, null once it is hidden. A keyboard already shown is reported at once.
+   * Each change of the soft keyboard: how far it reaches up into the window (dp) above the
+   * window's bottom system bar inset while it is shown, null once it is hidden. A keyboard
+   * already shown is reported at once.
    */
-  subscribe(listener: (keyboardTop: number | null) => void): Unsubscribe;
+  subscribe(listener: (keyboardHeight: number | null) => void): Unsubscribe;
 }
 
 // ---------------------------------------------------------------- web view

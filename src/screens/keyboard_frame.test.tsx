@@ -5,6 +5,7 @@ import { ConnectivityMonitor } from '../connectivity';
 import { KorvathCleanlinessApp } from '../main';
 import { createFakeDevice } from '../platform/fake';
 import { createNativeKeyboard } from '../platform/native/keyboard';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { defaultSettings } from '../settings';
 
 // React Native's own Keyboard module runs; only the native side is played here: the root view's
@@ -21,23 +22,41 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
 const phone = { height: 800, width: 400, statusBar: 24, navigationBar: 48 };
 
 /**
+ * The app's window on the display (dp): its top edge there, its height, and its system bar
+ * insets. A full-screen window by default; a split-screen pane or a freeform window otherwise.
+ */
+interface AppWindow {
+  displayTop: number;
+  height: number;
+  topInset: number;
+  bottomInset: number;
+}
+const fullScreen: AppWindow = { displayTop: 0, height: phone.height, topInset: phone.statusBar, bottomInset: phone.navigationBar };
+let appWindow = fullScreen;
+
+/**
  * The window as the native side lays it out. Edge to edge on Android 11+ the window keeps the
  * whole screen under the keyboard; where `adjustResize` still resizes it, the window ends at the
  * keyboard's top and the navigation bar is behind the keyboard.
  */
 function windowBottom(keyboard: number | null, resized: boolean): number {
-  if (keyboard !== null && resized) return phone.height - keyboard - phone.navigationBar;
-  return phone.height - phone.navigationBar;
+  if (keyboard !== null && resized) return appWindow.height - keyboard - appWindow.bottomInset;
+  return appWindow.height - appWindow.bottomInset;
 }
 
 /**
- * ReactRootView's payloads (dp) in `adjustResize`, the app's soft-input mode: the IME inset
- * covers the navigation bar, `height` is the part above it, and `screenY` is the bottom of the
- * window's visible display frame, which leaves the IME out in that mode.
+ * ReactRootView's payload (dp) in `adjustResize`, the app's soft-input mode, for a keyboard whose
+ * IME inset (its overlap with the window's bottom, navigation bar included) is `ime`: `height`
+ * is the part above the window's bottom bars, and `screenY` the bottom of the window's visible
+ * display frame, in display coordinates.
  */
+function imePayload(ime: number) {
+  const height = ime - appWindow.bottomInset;
+  return { endCoordinates: { screenY: appWindow.displayTop + appWindow.height - ime, screenX: 0, width: phone.width, height }, easing: 'keyboard', duration: 0 };
+}
+/** A keyboard `keyboard` dp tall above the navigation bar of a full-screen window. */
 function keyboardDidShow(keyboard: number) {
-  const ime = keyboard + phone.navigationBar;
-  return { endCoordinates: { screenY: phone.height - ime, screenX: 0, width: phone.width, height: ime - phone.navigationBar }, easing: 'keyboard', duration: 0 };
+  return imePayload(keyboard + appWindow.bottomInset);
 }
 const keyboardDidHide = { endCoordinates: { screenY: phone.height, screenX: 0, width: phone.width, height: 0 }, easing: 'keyboard', duration: 0 };
 
@@ -50,7 +69,7 @@ let measuredBottom = windowBottom(null, false);
 
 function layOut(bottom: number) {
   measuredBottom = bottom;
-  act(() => fireEvent(frame(), 'layout', { nativeEvent: { layout: { x: 0, y: phone.statusBar, width: phone.width, height: bottom - phone.statusBar } } }));
+  act(() => fireEvent(frame(), 'layout', { nativeEvent: { layout: { x: 0, y: appWindow.topInset, width: phone.width, height: bottom - appWindow.topInset } } }));
 }
 
 /** Where the frame's content, the web view, ends: the frame's bottom less its padding. */
@@ -59,7 +78,11 @@ function webViewBottom(): number {
   return measuredBottom - padding;
 }
 
-async function openPortal() {
+async function openPortal(window: AppWindow = fullScreen) {
+  appWindow = window;
+  // The safe-area provider measures the window it fills, as react-native-safe-area-context does.
+  jest.mocked(useSafeAreaFrame).mockReturnValue({ x: 0, y: 0, width: phone.width, height: window.height });
+  jest.mocked(useSafeAreaInsets).mockReturnValue({ top: window.topInset, bottom: window.bottomInset, left: 0, right: 0 });
   const device = { ...createFakeDevice(), keyboard: createNativeKeyboard() };
   render(
     <KorvathCleanlinessApp
@@ -74,7 +97,7 @@ async function openPortal() {
   const view = frame().parent;
   if (!view) throw new Error('the keyboard frame has no View above its host view');
   view.instance.measureInWindow = (callback: (x: number, y: number, width: number, height: number) => void) =>
-    callback(0, phone.statusBar, phone.width, measuredBottom - phone.statusBar);
+    callback(0, appWindow.topInset, phone.width, measuredBottom - appWindow.topInset);
   layOut(windowBottom(null, false));
 }
 
@@ -102,6 +125,7 @@ describe('the web view and the soft keyboard', () => {
     // reaches the app's layout after that.
     act(() => DeviceEventEmitter.emit('keyboardDidShow', event));
     layOut(windowBottom(keyboard, resized));
+    // Full screen, the window's coordinates are the display's.
     expect(webViewBottom()).toBe(event.endCoordinates.screenY);
 
     act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboardDidHide));
@@ -121,5 +145,25 @@ describe('the web view and the soft keyboard', () => {
     act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboardDidShow(300)));
     await openPortal();
     expect(webViewBottom()).toBe(keyboardDidShow(300).endCoordinates.screenY);
+  });
+});
+
+describe('the soft keyboard over a window that is not the whole screen', () => {
+  afterEach(() => {
+    appWindow = fullScreen;
+  });
+
+  it.each<[string, AppWindow, number, number]>([
+    // The bottom pane starts at the display's middle; the keyboard covers most of it.
+    ['the bottom pane of a split screen', { displayTop: 420, height: 380, topInset: 0, bottomInset: phone.navigationBar }, 260 + phone.navigationBar, 380 - 260 - phone.navigationBar],
+    // A freeform window over the keyboard's area, clear of the navigation bar: 108 dp covered.
+    ['a freeform window the keyboard covers in part', { displayTop: 100, height: 500, topInset: 32, bottomInset: 0 }, 108, 500 - 108],
+    ['a freeform window above the keyboard', { displayTop: 100, height: 350, topInset: 32, bottomInset: 0 }, 0, 350],
+  ])('%s: the web view ends at the keyboard top in window coordinates', async (_case, window, ime, keyboardTop) => {
+    await openPortal(window);
+    const event = imePayload(ime);
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', event));
+    layOut(windowBottom(null, false));
+    expect(webViewBottom()).toBe(Math.min(keyboardTop, windowBottom(null, false)));
   });
 });

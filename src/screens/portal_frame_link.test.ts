@@ -185,7 +185,11 @@ describe('PortalFrameLink', () => {
       ['a page without the agent (another site) loaded', (t: ReturnType<typeof setUp>) => t.link.frameLoaded(), 'the main frame is not on the portal'],
       [
         'another portal document announced itself',
-        (t: ReturnType<typeof setUp>) => t.report({ kind: 'message', data: JSON.stringify({ documentId: 'doc2', hello: true }) }),
+        (t: ReturnType<typeof setUp>) => {
+          // A successor has its load start too; its announcement may come before it.
+          t.report({ kind: 'message', data: JSON.stringify({ documentId: 'doc2', hello: true }) });
+          t.report({ kind: 'start', url: `${portalOrigin}/next`, canGoBack: true });
+        },
         'the document that asked is gone',
       ],
     ])('does not post an answer once %s', async (_name, move, why) => {

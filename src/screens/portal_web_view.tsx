@@ -39,6 +39,7 @@ const CommandableWebView = forwardRef<NativeHost, ComponentProps<typeof RNCWebVi
 interface PortalPageProps {
   portalOrigin: string;
   documentStartScript: string;
+  onDownloadStart: (event: NativeSyntheticEvent<{ url: string }>) => void;
 }
 
 /**
@@ -115,8 +116,9 @@ export function PortalWebView(props: PortalWebViewProps) {
         source={source}
         style={styles.webView}
         containerStyle={styles.fill}
-        // At document start in the portal origin's frames only (androidx.webkit), and the only
-        // origin whose camera, microphone and location requests are answered.
+        // The script runs at document start in every frame (androidx.webkit; it acts only in the
+        // portal's top frame), and the origin is the only one whose camera, microphone and
+        // location requests are answered.
         portalOrigin={bridge.portalOrigin}
         documentStartScript={bridge.pageScript}
         onMessage={(event: WebViewMessageEvent) => transport.receive(event.nativeEvent.data, event.nativeEvent.url)}
@@ -155,8 +157,8 @@ export function PortalWebView(props: PortalWebViewProps) {
           transport.mainFrameAt(undefined);
           setGeneration((n) => n + 1);
         }}
-        // iOS only: Android hands downloads to its DownloadManager without asking (see README).
-        onFileDownload={(event) => props.onDownload(event.nativeEvent.downloadUrl)}
+        // The patch's event: Android's download listener sends the URL here, and nothing downloads.
+        onDownloadStart={(event: NativeSyntheticEvent<{ url: string }>) => props.onDownload(event.nativeEvent.url)}
         // Typed here: the Android prop's type is read from a React Native deep import that React Native 0.88 no longer types.
         onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
         nestedScrollEnabled

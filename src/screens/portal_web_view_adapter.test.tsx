@@ -7,6 +7,7 @@ import { createFakeDevice, FakeLog } from '../platform/fake';
 import type { WebViewController } from '../platform/ports';
 import { createWebViewBridge } from '../services/javascript_bridge';
 import { defaultSettings } from '../settings';
+import { answerDownloadRequest } from '../web_container/navigation_policy';
 import { PortalWebView } from './portal_web_view';
 import type { PortalWebViewProps } from './portal_web_view_types';
 
@@ -97,6 +98,22 @@ describe('what reaches the native web view', () => {
     ['over-scroll', 'overScrollMode', 'content'],
     ['the layer type', 'androidLayerType', 'hardware'],
     ['messaging', 'messagingEnabled', true],
+    ['the user agent suffix', 'applicationNameForUserAgent', 'KorvathCleanlinessApp/1.0'],
+    ['windows opened by scripts', 'javaScriptCanOpenWindowsAutomatically', false],
+    ['JavaScript', 'javaScriptEnabled', true],
+    ['DOM storage', 'domStorageEnabled', true],
+    ['the HTTP cache', 'cacheEnabled', true],
+    ['the cache mode', 'cacheMode', 'LOAD_DEFAULT'],
+    ['incognito', 'incognito', false],
+    ['cross-site cookies', 'thirdPartyCookiesEnabled', true],
+    ['saved form data', 'saveFormDataDisabled', false],
+    ['geolocation', 'geolocationEnabled', true],
+    ['media without a gesture', 'mediaPlaybackRequiresUserAction', false],
+    ['on-screen zoom controls', 'setDisplayZoomControls', false],
+    ['wide viewport and overview', 'scalesPageToFit', false],
+    ['the vertical scroll bar', 'showsVerticalScrollIndicator', true],
+    ['the horizontal scroll bar', 'showsHorizontalScrollIndicator', false],
+    ['force dark', 'forceDarkOn', false],
   ])('%s: %s is %j', (_case, prop, value) => {
     render(<PortalWebView {...props()} />, { createNodeMock: () => ({}) });
     expect(nativeView().props[prop]).toEqual(value);
@@ -119,6 +136,27 @@ describe('what reaches the native web view', () => {
   it('has no prop for content-provider access (the native side turns it off whatever the app asks)', () => {
     render(<PortalWebView {...props()} />, { createNodeMock: () => ({}) });
     expect(Object.keys(nativeView().props).filter((name) => /contentAccess|contentProvider/i.test(name))).toEqual([]);
+  });
+});
+
+describe('downloads through the patched native event', () => {
+  it("hands the download's URL to the app's policy, which asks the launcher", async () => {
+    const device = createFakeDevice();
+    const log = new FakeLog();
+    render(<PortalWebView {...props({ onDownload: (url) => void answerDownloadRequest(url, device.links, log) })} />, { createNodeMock: () => ({}) });
+    await act(async () => fireEvent(nativeView(), 'downloadStart', nativeEvent({ url: 'https://portal.korvath.example/Files/Report.pdf' })));
+    expect(device.links.calls).toEqual(['canOpen https://portal.korvath.example/Files/Report.pdf', 'open https://portal.korvath.example/Files/Report.pdf']);
+    await act(async () => fireEvent(nativeView(), 'downloadStart', nativeEvent({ url: 'blob:https://portal.korvath.example/1' })));
+    expect(device.links.calls).toHaveLength(2);
+    expect(log.lines).toEqual(['Download dropped: a blob: URL opens in no outside app']);
+  });
+
+  it("is in the component's view config, so the renderer delivers it", () => {
+    // The view config of the module Metro bundles, which the screen draws.
+    const { directEventTypes } = jest.requireActual<{ __INTERNAL_VIEW_CONFIG: { directEventTypes: Record<string, unknown> } }>(
+      'react-native-webview/src/RNCWebViewNativeComponent',
+    ).__INTERNAL_VIEW_CONFIG;
+    expect(directEventTypes.topDownloadStart).toEqual({ registrationName: 'onDownloadStart' });
   });
 });
 

@@ -73,7 +73,10 @@ describe('answers and the main frame', () => {
     ['the main frame loaded a foreign page', (view: ReturnType<typeof renderPortal>) => view.loadStart('https://evil.test/widget'), 'the main frame is not on the portal'],
     [
       'a new portal document announced itself',
-      (view: ReturnType<typeof renderPortal>) => view.message({ documentId: secondDocument, hello: true }),
+      (view: ReturnType<typeof renderPortal>) => {
+        view.loadStart(`${portal}/next`);
+        view.message({ documentId: secondDocument, hello: true });
+      },
       'the document that asked is gone',
     ],
     ['the renderer died', (view: ReturnType<typeof renderPortal>) => fireEvent(view.host(), 'renderProcessGone', { nativeEvent: { didCrash: true } }), 'the main frame is not on the portal'],

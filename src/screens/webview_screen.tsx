@@ -77,7 +77,7 @@ export function WebViewScreen() {
           onLoadError={(error) => state.onLoadError(error)}
           onHttpError={(status) => state.onHttpError(status)}
           shouldStartLoad={shouldStartLoad}
-          onDownload={(url) => void answerDownloadRequest(url, device.links)}
+          onDownload={(url) => void answerDownloadRequest(url, device.links, device.log)}
         />
         {progress < 1 ? (
           <View style={styles.progressBar} pointerEvents="none">

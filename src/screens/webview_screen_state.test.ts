@@ -406,6 +406,15 @@ describe('refresh and back', () => {
     expect(h.ui.showExitDialog).toHaveBeenCalledTimes(dialogs);
   });
 
+  it('back whose history check fails leaves the page as it is, with a line and no exit dialog', async () => {
+    const h = setup();
+    h.controller.historyFailure = new Error('web view gone');
+    await h.state.onBack();
+    expect(h.controller.operations).toEqual([]);
+    expect(h.ui.showExitDialog).not.toHaveBeenCalled();
+    expect(h.log.lines).toContain('WebView history check failed: Error: web view gone');
+  });
+
   it('back before the web view exists does nothing', async () => {
     const state = new _WebViewScreenState({
       monitor: new ConnectivityMonitor(new FakeConnectivity()),

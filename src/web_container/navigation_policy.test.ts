@@ -1,5 +1,5 @@
 import { launchedSchemes } from '../link_schemes';
-import { FakeLinks } from '../platform/fake';
+import { FakeLinks, FakeLog } from '../platform/fake';
 import {
   answerDownloadRequest,
   answerNavigationRequest,
@@ -130,18 +130,24 @@ describe('intent links', () => {
 });
 
 describe('download requests', () => {
-  it.each([
-    ['an app can open it', 'https://portal.korvath.example/Files/Report.pdf', opens('https://portal.korvath.example/Files/Report.pdf')],
-    ['no app can open it', 'blob:https://portal.korvath.example/1234', ['canOpen blob:https://portal.korvath.example/1234']],
-  ])('hands the URL to the launcher when %s', async (_case, url, calls) => {
+  it.each<[string, string, string[], string[]]>([
+    ['an app can open it: it goes there', 'https://portal.korvath.example/Files/Report.pdf', opens('https://portal.korvath.example/Files/Report.pdf'), []],
+    ['no app can open it: dropped', 'ftp://files.example/a.pdf', ['canOpen ftp://files.example/a.pdf'], []],
+    ['a blob: URL: dropped without asking', 'blob:https://portal.korvath.example/1234', [], ['Download dropped: a blob: URL opens in no outside app']],
+    ['a data: URL in capitals: dropped without asking', 'DATA:application/pdf;base64,JVBERi0=', [], ['Download dropped: a data: URL opens in no outside app']],
+  ])('%s', async (_case, url, calls, lines) => {
     const links = new FakeLinks();
-    await answerDownloadRequest(url, links);
+    links.openable.add('blob');
+    links.openable.add('data');
+    const log = new FakeLog();
+    await answerDownloadRequest(url, links, log);
     expect(links.calls).toEqual(calls);
+    expect(log.lines).toEqual(lines);
   });
 
   it('drops a download quietly when the launcher fails', async () => {
     const links = new FakeLinks();
     links.canOpenFailure = new Error('broken');
-    await expect(answerDownloadRequest('https://x.example/a.pdf', links)).resolves.toBeUndefined();
+    await expect(answerDownloadRequest('https://x.example/a.pdf', links, new FakeLog())).resolves.toBeUndefined();
   });
 });

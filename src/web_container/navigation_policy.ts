@@ -5,7 +5,7 @@
  * origin alone.
  */
 import { externalSchemes } from '../link_schemes';
-import type { LinkPort } from '../platform/ports';
+import type { LinkPort, LogPort } from '../platform/ports';
 
 /** The outside-service prefixes, lower case, as the build-time settings give them. */
 export interface LinkPrefixes {
@@ -159,7 +159,19 @@ export function answerNavigationRequest(
   return { allow: false, launched: launchFirstOpenable(decision.launch, links) };
 }
 
-/** A download goes to an outside app when one can open it; the web view downloads nothing. */
-export async function answerDownloadRequest(url: string, links: LinkPort): Promise<void> {
+/** Schemes whose URL lives only inside the web view's page: no outside app can open one. */
+const pageOnlyDownloadSchemes = new Set(['blob', 'data']);
+
+/**
+ * A download goes to an outside app when one can open it; the web view downloads nothing. A
+ * `blob:` or `data:` download is dropped with a line, as one that no app opens (its URL would
+ * mean nothing outside the page, and a `data:` URL may be megabytes long).
+ */
+export async function answerDownloadRequest(url: string, links: LinkPort, log: LogPort): Promise<void> {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase();
+  if (scheme !== undefined && pageOnlyDownloadSchemes.has(scheme)) {
+    log.log(`Download dropped: a ${scheme}: URL opens in no outside app`);
+    return;
+  }
   await launchFirstOpenable([url], links);
 }

@@ -1,10 +1,16 @@
 /** The scripts that tell the portal page about connectivity. Portal pages listen for exactly these. */
 import { pageEvents } from '../services/javascript_bridge/contract';
 
+/** A name as a single-quoted script literal, as the notices have always been written. */
+function quoted(name: string): string {
+  if (!/^[\w:.-]+$/.test(name)) throw new Error(`Not a plain event name: ${name}`);
+  return `'${name}'`;
+}
+
 export const offlineNotice = [
   "if (typeof window !== 'undefined') {",
   "window.dispatchEvent(new Event('offline'));",
-  `window.dispatchEvent(new CustomEvent(${JSON.stringify(pageEvents.networkDisconnected)}));`,
+  `window.dispatchEvent(new CustomEvent(${quoted(pageEvents.networkDisconnected)}));`,
   "window.postMessage({ type: 'NETWORK_STATUS', isOnline: false }, '*');",
   '}',
 ].join('\n');
@@ -12,7 +18,7 @@ export const offlineNotice = [
 export const onlineNotice = [
   "if (typeof window !== 'undefined') {",
   "window.dispatchEvent(new Event('online'));",
-  `window.dispatchEvent(new CustomEvent(${JSON.stringify(pageEvents.networkReconnected)}));`,
+  `window.dispatchEvent(new CustomEvent(${quoted(pageEvents.networkReconnected)}));`,
   "window.postMessage({ type: 'NETWORK_STATUS', isOnline: true }, '*');",
   '}',
 ].join('\n');

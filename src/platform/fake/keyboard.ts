@@ -1,26 +1,26 @@
 import type { KeyboardPort, Unsubscribe } from '../ports';
 
-/** A soft keyboard that a test shows with its top edge at a window coordinate, and hides. */
+/** A soft keyboard that a test shows with a height (dp above the window's bottom inset), and hides. */
 export class FakeKeyboard implements KeyboardPort {
-  private top: number | null = null;
-  private listeners = new Set<(keyboardTop: number | null) => void>();
+  private height: number | null = null;
+  private listeners = new Set<(keyboardHeight: number | null) => void>();
 
-  show(top: number): void {
-    this.report(top);
+  show(height: number): void {
+    this.report(height);
   }
 
   hide(): void {
     this.report(null);
   }
 
-  subscribe(listener: (keyboardTop: number | null) => void): Unsubscribe {
+  subscribe(listener: (keyboardHeight: number | null) => void): Unsubscribe {
     this.listeners.add(listener);
-    if (this.top !== null) listener(this.top);
+    if (this.height !== null) listener(this.height);
     return () => void this.listeners.delete(listener);
   }
 
-  private report(top: number | null): void {
-    this.top = top;
-    for (const listener of [...this.listeners]) listener(top);
+  private report(height: number | null): void {
+    this.height = height;
+    for (const listener of [...this.listeners]) listener(height);
   }
 }

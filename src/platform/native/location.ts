@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
+import { AppState } from 'react-native';
 
 import type { LocationPermission, LocationPort, Position, PositionRequest } from '../ports';
+import { requestThatSettles, type AppStateSource } from './permission_request';
 
 /** The parts of an Expo permission answer that decide a state. */
 export interface ExpoPermissionAnswer {
@@ -52,12 +54,17 @@ async function withBackground(foreground: Location.LocationPermissionResponse): 
   }
 }
 
-/** The location provider over expo-location (the fused provider on Android). */
-export function createNativeLocation(): LocationPort {
+/**
+ * The location provider over expo-location (the fused provider on Android); a permission request
+ * whose dialog result is lost settles with the permission as it stands.
+ */
+export function createNativeLocation(appState: AppStateSource = AppState): LocationPort {
+  const checkPermission = async () => withBackground(await Location.getForegroundPermissionsAsync());
   return {
     isServiceEnabled: () => Location.hasServicesEnabledAsync(),
-    checkPermission: async () => withBackground(await Location.getForegroundPermissionsAsync()),
-    requestPermission: async () => withBackground(await Location.requestForegroundPermissionsAsync()),
+    checkPermission,
+    requestPermission: () =>
+      requestThatSettles(async () => withBackground(await Location.requestForegroundPermissionsAsync()), checkPermission, appState),
     getCurrentPosition: async (request) =>
       positionFrom(
         await Location.getCurrentPositionAsync({

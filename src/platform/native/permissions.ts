@@ -1,9 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
-import { PermissionsAndroid, type PermissionStatus as AndroidPermissionResult } from 'react-native';
+import { AppState, PermissionsAndroid, type PermissionStatus as AndroidPermissionResult } from 'react-native';
 
 import type { PermissionStatus, PermissionsPort, RuntimePermission } from '../ports';
 import type { ExpoPermissionAnswer } from './location';
+import { requestThatSettles, type AppStateSource } from './permission_request';
 
 /**
  * An Expo permission answer as a status:
@@ -32,9 +33,12 @@ export function androidRequestStatusFrom(result: AndroidPermissionResult): Permi
 
 const recordAudio = PermissionsAndroid.PERMISSIONS.RECORD_AUDIO;
 
-/** Camera through expo-image-picker, location through expo-location, microphone through Android itself. */
-export function createNativePermissions(): PermissionsPort {
-  return {
+/**
+ * Camera through expo-image-picker, location through expo-location, microphone through Android
+ * itself; a request whose dialog result is lost settles with the status as it stands.
+ */
+export function createNativePermissions(appState: AppStateSource = AppState): PermissionsPort {
+  const port: PermissionsPort = {
     async status(permission: RuntimePermission): Promise<PermissionStatus> {
       switch (permission) {
         case 'camera':
@@ -46,15 +50,20 @@ export function createNativePermissions(): PermissionsPort {
           return (await PermissionsAndroid.check(recordAudio)) ? 'granted' : 'denied';
       }
     },
-    async request(permission: RuntimePermission): Promise<PermissionStatus> {
-      switch (permission) {
-        case 'camera':
-          return permissionStatusFrom(await ImagePicker.requestCameraPermissionsAsync());
-        case 'locationWhenInUse':
-          return permissionStatusFrom(await Location.requestForegroundPermissionsAsync());
-        case 'microphone':
-          return androidRequestStatusFrom(await PermissionsAndroid.request(recordAudio));
-      }
+    request(permission: RuntimePermission): Promise<PermissionStatus> {
+      return requestThatSettles(() => ask(permission), () => port.status(permission), appState);
     },
   };
+  return port;
+}
+
+async function ask(permission: RuntimePermission): Promise<PermissionStatus> {
+  switch (permission) {
+    case 'camera':
+      return permissionStatusFrom(await ImagePicker.requestCameraPermissionsAsync());
+    case 'locationWhenInUse':
+      return permissionStatusFrom(await Location.requestForegroundPermissionsAsync());
+    case 'microphone':
+      return androidRequestStatusFrom(await PermissionsAndroid.request(recordAudio));
+  }
 }

@@ -1,5 +1,6 @@
 import { expoModule, give, turboModule } from './testing/native_side';
 // The fakes above must exist before the adapter's libraries load.
+import { FakeAppState } from './testing/app_state';
 import type { PermissionStatus, RuntimePermission } from '../ports';
 import { createNativePermissions } from './permissions';
 
@@ -24,7 +25,7 @@ describe('createNativePermissions over expo-image-picker, expo-location and Perm
     for (const method of [picker.getCameraPermissionsAsync, picker.requestCameraPermissionsAsync, location.getForegroundPermissionsAsync, location.requestForegroundPermissionsAsync]) {
       method.mockImplementation(answer(status, canAskAgain));
     }
-    const port = createNativePermissions();
+    const port = createNativePermissions(new FakeAppState());
     expect(await port.status(permission)).toBe(expected);
     expect(await port.request(permission)).toBe(expected);
     const [get, request] = permission === 'camera'
@@ -40,10 +41,76 @@ describe('createNativePermissions over expo-image-picker, expo-location and Perm
   ])('microphone: held %s, request answered %s', async (held, requestAnswer, status, requested) => {
     android.checkPermission.mockResolvedValue(held);
     android.requestPermission.mockResolvedValue(requestAnswer);
-    const port = createNativePermissions();
+    const port = createNativePermissions(new FakeAppState());
     expect(await port.status('microphone')).toBe(status);
     expect(await port.request('microphone')).toBe(requested);
     expect(android.checkPermission.mock.calls).toEqual([['android.permission.RECORD_AUDIO']]);
     expect(android.requestPermission.mock.calls).toEqual([['android.permission.RECORD_AUDIO']]);
+  });
+});
+
+describe('a permission request whose dialog result is lost still settles', () => {
+  beforeEach(() => {
+    jest.resetAllMocks();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** A request that Expo's native module never answers, as when another listener took its result. */
+  const never = () => new Promise<never>(() => undefined);
+
+  it.each<[RuntimePermission, string, boolean, PermissionStatus]>([
+    ['camera', 'granted', true, 'granted'],
+    ['camera', 'denied', false, 'permanentlyDenied'],
+    ['locationWhenInUse', 'denied', true, 'denied'],
+  ])('%s: back in front without an answer, it settles with the status as it stands (%s)', async (permission, status, canAskAgain, expected) => {
+    picker.requestCameraPermissionsAsync.mockImplementation(never);
+    location.requestForegroundPermissionsAsync.mockImplementation(never);
+    picker.getCameraPermissionsAsync.mockImplementation(answer(status, canAskAgain));
+    location.getForegroundPermissionsAsync.mockImplementation(answer(status, canAskAgain));
+    const appState = new FakeAppState();
+    const settled = jest.fn();
+    void createNativePermissions(appState).request(permission).then(settled);
+
+    appState.change('background');
+    // However long the dialog stays open, the request waits.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(settled).not.toHaveBeenCalled();
+    appState.change('active');
+    await jest.advanceTimersByTimeAsync(999);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled.mock.calls).toEqual([[expected]]);
+    expect(appState.listening).toBe(0);
+  });
+
+  it('takes the dialog\'s answer when it comes after the return, within the wait', async () => {
+    let grant: (value: unknown) => void = () => undefined;
+    picker.requestCameraPermissionsAsync.mockImplementation(() => new Promise((resolve) => (grant = resolve)));
+    picker.getCameraPermissionsAsync.mockImplementation(answer('denied', true));
+    const appState = new FakeAppState();
+    const request = createNativePermissions(appState).request('camera');
+    appState.change('background');
+    appState.change('active');
+    grant(await answer('granted', true)());
+    await expect(request).resolves.toBe('granted');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(picker.getCameraPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('settles a request that no dialog ever took out of the front (queued behind a lost one)', async () => {
+    picker.requestCameraPermissionsAsync.mockImplementation(never);
+    picker.getCameraPermissionsAsync.mockImplementation(answer('denied', true));
+    const settled = jest.fn();
+    void createNativePermissions(new FakeAppState()).request('camera').then(settled);
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled.mock.calls).toEqual([['denied']]);
+  });
+
+  it('passes a failure of the request on', async () => {
+    picker.requestCameraPermissionsAsync.mockRejectedValue(new Error('no activity'));
+    await expect(createNativePermissions(new FakeAppState()).request('camera')).rejects.toThrow('no activity');
   });
 });

@@ -12,6 +12,8 @@ export class FakeWebViewController implements WebViewController {
   readonly operations: string[] = [];
   readonly scripts: string[] = [];
   hasHistory = false;
+  /** Makes the history check fail with it. */
+  historyFailure: Error | null = null;
 
   evaluateJavascript(source: string): void {
     this.scripts.push(source);
@@ -24,6 +26,7 @@ export class FakeWebViewController implements WebViewController {
     this.operations.push('reload');
   }
   async canGoBack(): Promise<boolean> {
+    if (this.historyFailure) throw this.historyFailure;
     return this.hasHistory;
   }
   goBack(): void {

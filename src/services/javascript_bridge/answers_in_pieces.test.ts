@@ -90,6 +90,7 @@ describe('answers in pieces, paced by the page', () => {
 
   it('sends nothing more once another document has spoken, even for its own acknowledgement', () => {
     const { transport, sent } = paced();
+    transport.mainFrameAt(`${portal}/`);
     transport.receive(`${secret}${JSON.stringify({ documentId: 'f'.repeat(32), hello: true })}`, `${portal}/`);
     transport.receive(took(0), `${portal}/`);
     expect(sent()).toEqual([...Array(answerWindow).keys()]);

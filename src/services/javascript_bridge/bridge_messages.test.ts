@@ -7,7 +7,8 @@ const secret = 'c0ffee00c0ffee00c0ffee00c0ffee00';
 describe('parseMessage', () => {
   it.each<[string, string, unknown]>([
     ['a call', JSON.stringify({ documentId, callId: 'c1', name: 'vibrate', args: ['heavy'] }), { kind: 'call', documentId, callId: 'c1', name: 'vibrate', args: ['heavy'] }],
-    ['an announcement', JSON.stringify({ documentId, hello: true }), { kind: 'hello', documentId }],
+    ['an announcement', JSON.stringify({ documentId, hello: true }), { kind: 'hello', documentId, restored: false }],
+    ['an announcement of a page shown again', JSON.stringify({ documentId, hello: true, restored: true }), { kind: 'hello', documentId, restored: true }],
     ['an acknowledgement', JSON.stringify({ documentId, callId: 'c1', took: 3 }), { kind: 'ack', documentId, callId: 'c1', index: 3 }],
     ['a report', JSON.stringify({ documentId, report: 'pullToRefresh', value: false }), { kind: 'report', documentId, name: 'pullToRefresh', value: false }],
     [

@@ -39,6 +39,8 @@ export interface BridgeAck {
 export interface BridgeHello {
   kind: 'hello';
   documentId: string;
+  /** Sent again by a document shown again from the back-forward cache. */
+  restored: boolean;
 }
 
 /** Something the page script tells the app by itself (the contract's `pageReports`). */
@@ -95,9 +97,9 @@ function parsePiece(body: string, split: number): BridgePiece | string {
 export function parseWhole(data: string): BridgeCall | BridgeAck | BridgeHello | BridgeReport | string {
   const message = parseObject(data);
   if (typeof message === 'string') return message;
-  const { documentId, callId, name, args, hello, took, report, value } = message;
+  const { documentId, callId, name, args, hello, restored, took, report, value } = message;
   if (typeof documentId !== 'string' || !bridgeProtocol.idPattern.test(documentId)) return 'bad document id';
-  if (hello === true && callId === undefined) return { kind: 'hello', documentId };
+  if (hello === true && callId === undefined) return { kind: 'hello', documentId, restored: restored === true };
   if (report !== undefined && callId === undefined) {
     if (typeof report !== 'string' || !reportNames.includes(report)) return 'unknown report';
     if (typeof value !== 'boolean') return 'report value is not a boolean';

@@ -232,18 +232,42 @@ describe('dispatch', () => {
     expect(scripts).toHaveLength(3);
   });
 
+  it.each<[string, BridgeHandler, string]>([
+    ['throws', () => { throw new Error('boom'); }, 'boom'],
+    ['rejects', () => Promise.reject(new Error('late boom')), 'late boom'],
+    ['rejects with a non-error', () => Promise.reject('plain'), 'plain'],
+    ['throws a long message', () => { throw new RangeError('x'.repeat(5000)); }, 'x'.repeat(1000)],
+  ])('rejects the page\'s call once with the message, and logs it, when a handler %s', async (_case, handler, message) => {
+    const { send, answers, lines, page } = setUp({ shareContent: handler });
+    const callId = send('shareContent');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answers()).toEqual([]);
+    expect(page.failed).toEqual([[documentId, callId, message]]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^shareContent handler error: (\w*Error: )?/);
+  });
+
   it.each([
-    ['throws', () => { throw new Error('boom'); }, 'shareContent handler error: Error: boom'],
-    ['rejects', () => Promise.reject(new Error('late boom')), 'shareContent handler error: Error: late boom'],
-    ['rejects with a non-error', () => Promise.reject('plain'), 'shareContent handler error: plain'],
     ['answers an object', () => ({ success: true }) as unknown as string, 'shareContent handler error: answered object, not a text'],
     ['resolves undefined', () => Promise.resolve(undefined as unknown as string), 'shareContent handler error: answered undefined, not a text'],
   ])('answers null once, with one log line, when a handler %s', async (_case, handler: BridgeHandler, line) => {
-    const { send, answers, lines } = setUp({ shareContent: handler });
+    const { send, answers, lines, page } = setUp({ shareContent: handler });
     const callId = send('shareContent');
     await new Promise((resolve) => setImmediate(resolve));
     expect(answers()).toEqual([[callId, null]]);
+    expect(page.failed).toEqual([]);
     expect(lines).toEqual([line]);
+  });
+
+  it('delivers no failure to a document that is gone or to a page off the portal', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const { send, transport, page, lines } = setUp({ shareContent: () => new Promise<string>((_resolve, reject) => (fail = reject)) });
+    send('shareContent');
+    transport.mainFrameAt('https://evil.test/');
+    fail(new Error('secret detail'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(page.failed).toEqual([]);
+    expect(lines).toContain('JavascriptBridge: answer to shareContent dropped: the main frame is not on the portal');
   });
 
   it('looks handlers up at each call, so a name registered again replaces the earlier one', () => {
@@ -335,7 +359,10 @@ describe('following the main frame', () => {
     const { transport, answer, scripts, lines } = heldCall();
     // The frame went through several portal documents, each replacing the one before, then away.
     const documents = [otherDocument, ...Array.from({ length: 20 }, (_, index) => `doc${index}`)];
-    for (const each of documents) transport.receive(hello(each), `${portal}/`);
+    for (const each of documents) {
+      transport.mainFrameAt(`${portal}/`);
+      transport.receive(hello(each), `${portal}/`);
+    }
     transport.mainFrameAt('https://evil.test/');
     for (const each of [documentId, ...documents]) transport.receive(late(each), `${portal}/`);
     await answer();
@@ -346,20 +373,70 @@ describe('following the main frame', () => {
     ]);
   });
 
-  it('lets a document it has not seen turn answers on while the frame is off the portal', () => {
+  it.each<[string, (transport: ReturnType<typeof setUp>['transport']) => void, string]>([
+    ['no report comes', () => jest.advanceTimersByTime(2000), 'JavascriptBridge: dropped the messages of a document whose load the web view never reported'],
+    ['the frame then reports another foreign page', (transport) => transport.mainFrameAt('https://evil.test/next'), ''],
+  ])('holds the messages of a document it has not seen while the frame is off the portal, and drops them when %s', (_case, then, line) => {
+    jest.useFakeTimers();
     const { transport, send, scripts, lines } = setUp({ isNativeApp: () => '{"isNative":true}' });
     send('isNativeApp');
+    // A portal document's hello and call, on their way while the frame went on to a foreign site.
+    transport.mainFrameAt(`${portal}/next`);
     transport.mainFrameAt('https://evil.test/');
+    transport.receive(hello(otherDocument), `${portal}/`);
     send('isNativeApp', [], `${portal}/`, otherDocument);
-    expect(scripts).toHaveLength(2);
+    expect(scripts).toHaveLength(1);
+    then(transport);
+    // Neither the held messages nor later ones of that document turn answers on, even back on the portal.
+    transport.mainFrameAt(`${portal}/`);
+    send('isNativeApp', [], `${portal}/`, otherDocument);
+    expect(scripts).toHaveLength(1);
+    expect(lines).toEqual([...(line === '' ? [] : [line]), 'JavascriptBridge: dropped a message of the document the main frame left']);
+    jest.useRealTimers();
+  });
+
+  it("answers a new document's held messages once the report of its portal load arrives, in order", () => {
+    jest.useFakeTimers();
+    const { transport, send, scripts, lines } = setUp({ vibrate: (args) => `{"n":${JSON.stringify(args[0])}}` });
+    send('vibrate', [0]);
+    transport.mainFrameAt('https://evil.test/');
+    send('vibrate', [1], `${portal}/`, otherDocument);
+    send('vibrate', [2], `${portal}/`, otherDocument);
+    jest.advanceTimersByTime(1999);
+    expect(scripts).toHaveLength(1);
+    transport.mainFrameAt(`${portal}/`);
+    expect(scripts.slice(1).map((script) => [script.includes(otherDocument), /\{\\?"n\\?":(\d)\}/.exec(script)?.[1]])).toEqual([[true, '1'], [true, '2']]);
+    jest.advanceTimersByTime(2000);
     expect(lines).toEqual([]);
+    jest.useRealTimers();
+  });
+
+  it('never lets an older document take the frame back from a newer one that spoke', async () => {
+    let release: () => void = () => {};
+    const { transport, send, scripts, lines, answer } = (() => {
+      const setup = setUp({ vibrate: () => new Promise<string>((resolve) => (release = () => resolve('{"success":true}'))), isNativeApp: () => '{"isNative":true}' });
+      return { ...setup, answer: async () => (release(), await new Promise((resolve) => setImmediate(resolve))) };
+    })();
+    send('isNativeApp');
+    transport.mainFrameAt(`${portal}/next`);
+    send('vibrate', [], `${portal}/`, otherDocument);
+    // A late message of the first document, and a history change in the second.
+    send('isNativeApp', [], `${portal}/`, documentId);
+    transport.mainFrameAt(`${portal}/next#form`);
+    send('isNativeApp', [], `${portal}/`, documentId);
+    await answer();
+    expect(scripts).toHaveLength(2);
+    expect(scripts[1]).toContain(otherDocument);
+    expect(lines).toEqual(Array(2).fill('JavascriptBridge: dropped a message of the document the main frame left'));
   });
 
   it('serves the document the frame left again once the frame is back on the portal (back to a kept page)', async () => {
     const { transport, answer, answers, callId } = heldCall();
     transport.mainFrameAt('https://evil.test/');
     transport.mainFrameAt(`${portal}/`);
+    // A plain announcement of a left document proves nothing; the page's own back-forward one does.
     transport.receive(hello(documentId), `${portal}/`);
+    transport.receive(JSON.stringify({ documentId, hello: true, restored: true }), `${portal}/`);
     await answer();
     expect(answers()).toEqual([[callId, secretAnswer]]);
   });
@@ -375,6 +452,7 @@ describe('following the main frame', () => {
 
   it('drops the answer for a document that is gone once its successor announces itself, and serves the successor', async () => {
     const { transport, answer, scripts, lines, send, page } = heldCall();
+    transport.mainFrameAt(`${portal}/`);
     transport.receive(hello(otherDocument), `${portal}/`);
     await answer();
     expect(scripts).toEqual([]);
@@ -536,11 +614,17 @@ describe('messages in pieces', () => {
     expect(lines).toEqual(['JavascriptBridge: dropped a message: call c1 was taken already']);
   });
 
-  const firstMissing = ['JavascriptBridge: dropped piece 2 of call c1: its first piece is missing; the call is dropped', 'JavascriptBridge: dropped piece 3 of call c1: its call was taken already'];
   it.each<[string, (transport: ReturnType<typeof setUp>['transport']) => void, string[]]>([
     ['the main frame left the portal', (transport) => transport.mainFrameAt('https://evil.test/'), Array(2).fill('JavascriptBridge: dropped a message of the document the main frame left')],
-    ['another document spoke', (transport) => transport.receive(JSON.stringify({ documentId: 'f'.repeat(32), hello: true }), `${portal}/`), firstMissing],
-    ['a piece came from another document', (transport) => transport.receive(`${JSON.stringify({ documentId: 'f'.repeat(32), callId: 'c1', piece: 0 })}\nx`, `${portal}/`), firstMissing],
+    ['another document spoke', (transport) => {
+      transport.mainFrameAt(`${portal}/`);
+      transport.receive(JSON.stringify({ documentId: 'f'.repeat(32), hello: true }), `${portal}/`);
+      // The rest of the first document's pieces: that document never takes the frame back.
+    }, Array(2).fill('JavascriptBridge: dropped a message of the document the main frame left')],
+    ['a piece came from another document', (transport) => {
+      transport.mainFrameAt(`${portal}/`);
+      transport.receive(`${JSON.stringify({ documentId: 'f'.repeat(32), callId: 'c1', piece: 0 })}\nx`, `${portal}/`);
+    }, [...Array(2).fill('JavascriptBridge: dropped a message of the document the main frame left'), 'JavascriptBridge: call c1 dropped: its pieces stopped coming']],
   ])('forgets a message half in once %s', (_case, move, why) => {
     jest.useFakeTimers();
     const { transport, received, lines } = cardSetUp();
@@ -626,12 +710,6 @@ describe('observer', () => {
   it.each<[string, BridgeHandler, string | null]>([
     ['a text answer, still at once', () => 'A', 'A'],
     ['a later answer', async () => 'B', 'B'],
-    ['a throw, as null', () => {
-      throw new Error('boom');
-    }, null],
-    ['a rejection, as null', async () => {
-      throw new Error('boom');
-    }, null],
     ['an answer that is not a text, as null', async () => 42 as unknown as string, null],
   ])('hears of the call and of %s, with the name and the times', async (_case, handler, result) => {
     const t = observed({ h: handler });
@@ -642,6 +720,20 @@ describe('observer', () => {
       ['answered', { id: 1, name: 'h', result, at: 1020 }],
     ]);
     expect(t.answers()).toEqual([['c1', result]]);
+  });
+
+  it.each<[string, BridgeHandler]>([
+    ['a throw', () => {
+      throw new Error('boom');
+    }],
+    ['a rejection', async () => {
+      throw new Error('boom');
+    }],
+  ])('hears of %s as a failure with its message', async (_case, handler) => {
+    const t = observed({ h: handler });
+    t.send('h', [1]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.events[1]).toEqual(['answered', { id: 1, name: 'h', result: null, error: 'boom', at: 1020 }]);
   });
 
   it('hears of an unknown name as a call answered null, and of nothing the checks dropped', async () => {

@@ -9,12 +9,12 @@
  */
 import { errorText } from '../../error_text';
 import type { BridgeHandler } from '../../platform/ports';
-import { parseMessage, withoutSecret, type BridgeCall, type BridgePiece, type BridgeReport } from './bridge_messages';
+import { parseMessage, withoutSecret, type BridgeCall, type BridgeMessage, type BridgePiece, type BridgeReport } from './bridge_messages';
 import { createAnswerWindow } from './answer_window';
 import { createAnswersInPieces } from './answers_in_pieces';
 import { createPieceAssembly } from './piece_assembly';
 import { bridgeFailures, bridgeProtocol } from './contract';
-import { buildReplyScript } from './reply_scripts';
+import { buildFailureScript, buildReplyScript } from './reply_scripts';
 import { cutIntoPieces } from './shared_helpers';
 
 export { cutIntoPieces, newChannelSecret } from './shared_helpers';
@@ -66,6 +66,8 @@ export interface ObservedAnswer {
   name: string;
   /** The Bridge result the page gets, or null; delivered or not. */
   result: string | null;
+  /** The failure's message the page's promise rejects with, when the handler failed. */
+  error?: string;
   /** When the handler answered (ms). */
   at: number;
 }
@@ -91,7 +93,19 @@ interface MainFrame {
   onPortal: boolean;
   /** The document id of the latest portal document that spoke, or null since the frame left. */
   documentId: string | null;
+  /**
+   * Whether the web view reported a portal load or URL change that no document has claimed yet
+   * (the first load, not reported yet, counts as one; nothing off the portal does): only such a
+   * report lets another document take the frame.
+   */
+  unclaimed: boolean;
+  /** Whether the document took the frame with messages held before their report: a newer one may still. */
+  provisional: boolean;
 }
+
+/** How long, and how many, messages of a document not yet seen wait for the report of its load. */
+const holdMs = 2000;
+const maxHeldMessages = 16;
 
 /**
  * The origin of a URL by the global `URL`, or null. This relies on `URL` being a WHATWG parser:
@@ -106,6 +120,9 @@ export function whatwgOrigin(url: string): string | null {
   }
 }
 
+/** A failure's message travels whole up to this length: one short script, never in pieces. */
+const failureMessageLength = 1000;
+
 /** Wires the page's messages to the handlers. Throws when `portalOrigin` is not an origin. */
 export function createBridgeTransport(options: BridgeTransportOptions): BridgeTransport {
   const { portalOrigin, handlers, evaluate, log, observer } = options;
@@ -116,7 +133,13 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
   const fixedWindow = options.answerWindow === undefined ? null : Math.max(1, options.answerWindow);
   const learnedWindow = createAnswerWindow({ initial: bridgeProtocol.answerWindow, most: bridgeProtocol.answerWindowMost, budgetMs: bridgeProtocol.answerWaitBudgetMs });
   const clock = options.clock ?? (typeof performance === 'object' && typeof performance.now === 'function' ? () => performance.now() : Date.now);
-  let mainFrame: MainFrame = { onPortal: false, documentId: null };
+  let mainFrame: MainFrame = { onPortal: false, documentId: null, unclaimed: true, provisional: false };
+  const held = createHeldMessages({
+    onExpired(documentId) {
+      log('JavascriptBridge: dropped the messages of a document whose load the web view never reported');
+      left.add(documentId);
+    },
+  });
   const left = createLeftDocuments();
   const ledger = createCallLedger();
   const assembly = createPieceAssembly({
@@ -201,14 +224,18 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
     }
   }
 
+  /** A handler that threw or rejected: the page's promise rejects with the failure's message. */
   function fail(call: BridgeCall, error: unknown): void {
     log(`${call.name} handler error: ${errorText(error)}`);
-    reply(call, null);
+    const message = error instanceof Error ? error.message : errorText(error);
+    reply(call, null, message.slice(0, failureMessageLength));
   }
 
-  function reply(call: BridgeCall, answer: string | null): void {
+  function reply(call: BridgeCall, answer: string | null, failure?: string): void {
     const id = observedIds.get(call);
-    if (observer && id !== undefined) observer.answered({ id, name: call.name, result: answer, at: now() });
+    if (observer && id !== undefined) {
+      observer.answered(failure === undefined ? { id, name: call.name, result: answer, at: now() } : { id, name: call.name, result: null, error: failure, at: now() });
+    }
     // The app's view of the frame lags behind it; the reply script's own tests cover the gap.
     if (!mainFrame.onPortal) {
       log(`JavascriptBridge: answer to ${call.name} dropped: the main frame is not on the portal`);
@@ -216,6 +243,14 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
     }
     if (mainFrame.documentId !== call.documentId) {
       log(`JavascriptBridge: answer to ${call.name} dropped: the document that asked is gone`);
+      return;
+    }
+    if (failure !== undefined) {
+      try {
+        evaluate(buildFailureScript({ portalOrigin, documentId: call.documentId, callId: call.callId, message: failure }));
+      } catch (error) {
+        log(`JavascriptBridge: failure of ${call.name} not delivered: ${errorText(error)}`);
+      }
       return;
     }
     evaluateReply(call.documentId, call.callId, answer, call.name);
@@ -251,36 +286,117 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
         log(`JavascriptBridge: dropped a message: ${message}`);
         return;
       }
-      // Only the portal's top-frame page script sends, so a message proves where the frame is;
-      // it may come before the web view's load-start report for its document. A document the
-      // frame has left proves nothing while the frame is off the portal: sent before the frame
-      // left, delivered after, its answer would go to the site now there.
-      if (!mainFrame.onPortal && left.has(message.documentId)) {
-        log('JavascriptBridge: dropped a message of the document the main frame left');
-        return;
-      }
-      if (message.documentId !== mainFrame.documentId) {
-        // Back on the portal, a document left earlier may be shown again (a kept page).
-        left.forget(message.documentId);
-        if (mainFrame.documentId !== null) left.add(mainFrame.documentId);
-        assembly.keepOnly(message.documentId);
-        sending.keepOnly(message.documentId);
-      }
-      mainFrame = { onPortal: true, documentId: message.documentId };
-      if (message.kind === 'piece') receivePiece(message);
-      else if (message.kind === 'ack') sending.took(message);
-      else if (message.kind === 'call') receiveCall(message);
-      else if (message.kind === 'report') options.onReport?.({ name: message.name, value: message.value });
+      route(message);
     },
     mainFrameAt(url) {
       const onPortal = url !== undefined && parseOrigin(url) === portalOrigin;
-      if (!onPortal && mainFrame.documentId !== null) left.add(mainFrame.documentId);
-      // Within the portal the document stays the one that last spoke until another one does.
-      mainFrame = { onPortal, documentId: onPortal && mainFrame.onPortal ? mainFrame.documentId : null };
-      if (mainFrame.documentId === null) {
+      if (!onPortal) {
+        if (mainFrame.documentId !== null) left.add(mainFrame.documentId);
+        // Messages still held were sent before the frame left: none of them may turn answers on.
+        for (const documentId of held.clear()) left.add(documentId);
+        mainFrame = { onPortal: false, documentId: null, unclaimed: false, provisional: false };
         assembly.clear();
         sending.keepOnly(null);
+        return;
       }
+      // Within the portal the document stays the one that last spoke until another one claims
+      // this report; coming back from elsewhere, none has yet.
+      if (!mainFrame.onPortal) mainFrame = { onPortal: true, documentId: null, unclaimed: true, provisional: false };
+      else mainFrame = { ...mainFrame, unclaimed: true };
+      const newest = held.takeNewest();
+      if (newest !== null) {
+        for (const documentId of held.clear()) left.add(documentId);
+        take(newest.documentId, true);
+        for (const message of newest.messages) route(message);
+      }
+    },
+  };
+
+  /**
+   * Only the portal's top-frame page script sends, so a message shows which document the frame
+   * holds; it may come before the web view's report of its load. A document other than the
+   * current one takes the frame only by claiming a report no document has claimed: otherwise its
+   * messages wait for one (a bounded time), and a document the frame has left never takes it
+   * back, except one shown again from the back-forward cache, which says so.
+   */
+  function route(message: BridgeMessage): void {
+    const { documentId } = message;
+    if (documentId !== mainFrame.documentId) {
+      if (left.has(documentId)) {
+        const restored = message.kind === 'hello' && message.restored;
+        if (!(restored && mainFrame.unclaimed)) {
+          log('JavascriptBridge: dropped a message of the document the main frame left');
+          return;
+        }
+      } else if (!(mainFrame.unclaimed || (mainFrame.onPortal && mainFrame.provisional))) {
+        if (!held.add(message, holdMs, maxHeldMessages)) log('JavascriptBridge: dropped a message of a document not yet seen: too many waiting');
+        return;
+      }
+      take(documentId, false);
+    }
+    if (message.kind === 'piece') receivePiece(message);
+    else if (message.kind === 'ack') sending.took(message);
+    else if (message.kind === 'call') receiveCall(message);
+    else if (message.kind === 'report') options.onReport?.({ name: message.name, value: message.value });
+  }
+
+  /** The frame holds `documentId` now: what was on its way for the one before stops. */
+  function take(documentId: string, provisional: boolean): void {
+    left.forget(documentId);
+    if (mainFrame.documentId !== null) left.add(mainFrame.documentId);
+    assembly.keepOnly(documentId);
+    sending.keepOnly(documentId);
+    mainFrame = { onPortal: true, documentId, unclaimed: false, provisional };
+  }
+}
+
+/** Messages of documents not seen yet, each document's for a bounded time from its first one. */
+function createHeldMessages({ onExpired }: { onExpired: (documentId: string) => void }) {
+  const documents = new Map<string, { messages: BridgeMessage[]; timer: ReturnType<typeof setTimeout> }>();
+  let count = 0;
+  const drop = (documentId: string) => {
+    const entry = documents.get(documentId);
+    if (entry === undefined) return;
+    clearTimeout(entry.timer);
+    count -= entry.messages.length;
+    documents.delete(documentId);
+  };
+  return {
+    add(message: BridgeMessage, ms: number, most: number): boolean {
+      if (count >= most) return false;
+      let entry = documents.get(message.documentId);
+      if (entry === undefined) {
+        const documentId = message.documentId;
+        entry = {
+          messages: [],
+          timer: setTimeout(() => {
+            drop(documentId);
+            onExpired(documentId);
+          }, ms),
+        };
+        documents.set(documentId, entry);
+      } else {
+        // The newest document is the last one to speak.
+        documents.delete(message.documentId);
+        documents.set(message.documentId, entry);
+      }
+      entry.messages.push(message);
+      count += 1;
+      return true;
+    },
+    /** The document that spoke last, and its messages in order; it is held no more. */
+    takeNewest(): { documentId: string; messages: BridgeMessage[] } | null {
+      const documentId = [...documents.keys()].at(-1);
+      if (documentId === undefined) return null;
+      const { messages } = documents.get(documentId)!;
+      drop(documentId);
+      return { documentId, messages };
+    },
+    /** Drops every document's messages and names the documents. */
+    clear(): string[] {
+      const ids = [...documents.keys()];
+      for (const documentId of ids) drop(documentId);
+      return ids;
     },
   };
 }

@@ -43,6 +43,12 @@ export const bridgeProtocol = {
   answerWaitBudgetMs: 50,
   /** A call whose next piece (or acknowledgement) does not come within this time is let go. */
   pieceTimeoutMs: 10_000,
+  /**
+   * The page lets a call go (`bridge_timeout`) that has no answer after this long: far beyond
+   * every handler's own limits (sign-in 25 s, the position 10 s), and a camera, gallery or share
+   * sheet kept open; only an answer the app dropped on the way is waited out.
+   */
+  answerTimeoutMs: 600_000,
 } as const;
 
 /**

@@ -23,10 +23,12 @@ interface PageOptions {
   postMessage?: ((message: string) => void) | null;
   /** Gives the window dispatchEvent and CustomEvent, as a browser does. */
   events?: boolean;
-  /** Gives the window a setTimeout whose tasks the test runs one by one. */
+  /** Gives the window a setTimeout whose tasks (no delay) the test runs one by one; later timers never fire. */
   tasks?: boolean;
   /** Gives the window the test's own setTimeout and clearTimeout (Jest's fake timers). */
   clock?: boolean;
+  /** Gives the window addEventListener, whose listeners `fire` calls. */
+  listeners?: boolean;
 }
 
 /** What a dispatched event saw: its type and whether the first and last globals were already set. */
@@ -36,8 +38,9 @@ interface SeenEvent {
 }
 
 /** A document in its own script realm, as bare as a page: location, crypto, console. */
-function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame = true, postMessage, events = false, tasks = false, clock = false }: PageOptions = {}) {
+function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame = true, postMessage, events = false, tasks = false, clock = false, listeners = false }: PageOptions = {}) {
   const queue: (() => void)[] = [];
+  const added: [string, (event: object) => void][] = [];
   const posted: string[] = [];
   /** Document ids the page announced; calls go to `posted`. */
   const hellos: string[] = [];
@@ -48,7 +51,15 @@ function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame =
     crypto: webcrypto,
     console: { log: (line: string) => consoleLines.push(line) },
   };
-  if (selfOrigin !== null) sandbox.origin = selfOrigin;
+  // The browser's own `origin` is a getter on the window (a page's `origin = ...` replaces it with a value).
+  if (selfOrigin !== null) {
+    Object.defineProperty(sandbox, 'origin', {
+      get: () => selfOrigin,
+      set: (value: unknown) => Object.defineProperty(sandbox, 'origin', { value, writable: true, enumerable: true, configurable: true }),
+      enumerable: true,
+      configurable: true,
+    });
+  }
   if (postMessage !== null) {
     const record = (message: string) => {
       if (message.slice(0, 512).includes('\n')) return void posted.push(message);
@@ -58,12 +69,13 @@ function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame =
     };
     sandbox.ReactNativeWebView = { postMessage: postMessage ?? record };
   }
-  if (tasks) sandbox.setTimeout = (work: () => void) => void queue.push(work);
+  if (tasks) sandbox.setTimeout = (work: () => void, ms?: number) => void (ms ? undefined : queue.push(work));
   if (clock) {
     sandbox.setTimeout = (work: () => void, ms: number) => setTimeout(work, ms);
     sandbox.clearTimeout = (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer);
     sandbox.performance = { now: () => Date.now() };
   }
+  if (listeners) sandbox.addEventListener = (type: string, listener: (event: object) => void) => void added.push([type, listener]);
   const context = createContext(sandbox);
   const window = runInContext('this', context) as PageWindow;
   sandbox.window = window;
@@ -89,7 +101,11 @@ function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame =
     work?.();
     return work !== undefined;
   };
-  return { window, posted, hellos, consoleLines, dispatched, run, fn, calls, receiver, runTask };
+  /** Calls the listeners of `type` with `event`, as the browser would. */
+  const fire = (type: string, event: object = {}) => {
+    for (const [each, listener] of added) if (each === type) listener(event);
+  };
+  return { window, posted, hellos, consoleLines, dispatched, run, fn, calls, receiver, runTask, fire };
 }
 
 const pageGlobals = pageGlobalNames(settings.shellFlagName);
@@ -107,6 +123,20 @@ describe('installing', () => {
     ]);
     expect([page.window.isKorvathNativeApp, page.window.nativeAppVersion, page.window.hasNativeCameraHandler]).toEqual([true, '1.0.0', true]);
     expect(typeof page.window.KorvathBridge?.callHandler).toBe('function');
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an own origin replaced by a value (`origin = location.origin`)', 'window.origin = location.origin;', false],
+    ['an own origin defined again as a value', "Object.defineProperty(window, 'origin', { value: location.origin });", false],
+    ['the browser getter left alone', '', true],
+  ])('a first run after the page’s own scripts, with %s, installs only where the getter is the browser’s', (_case, pageScript, installs) => {
+    const page = openPage({ selfOrigin: settings.portalUrl });
+    page.run(pageScript);
+    page.run(source);
+    expect(page.window.KorvathBridge !== undefined).toBe(installs);
+    // Refused, the document keeps the mark: no later run installs either.
+    page.run(source);
+    expect(page.window.KorvathBridge !== undefined).toBe(installs);
   });
 
   it('writes one console line per run, starting with the check mark', () => {
@@ -376,6 +406,38 @@ describe('a call the bridge cannot carry', () => {
   });
 });
 
+describe('leaving and coming back through the back-forward cache', () => {
+  it.each<[string, (page: ReturnType<typeof openPage>) => void, string[]]>([
+    ['hidden (into the cache, or unloaded)', (page) => page.fire('pagehide', { persisted: true }), []],
+    ['shown again from the cache', (page) => page.fire('pageshow', { persisted: true }), ['restored']],
+  ])('settles every call in flight as dropped when %s', async (_case, move, hellos) => {
+    const messages: string[] = [];
+    const page = openPage({ listeners: true, postMessage: (message) => messages.push(message) });
+    page.run(source);
+    const first = page.fn('nativeGoogleSignIn')();
+    const second = page.window.KorvathBridge!.callHandler('getNativeGPSLocation', true);
+    move(page);
+    await expect(Promise.all([first, second])).resolves.toEqual([bridgeFailures.dropped, bridgeFailures.dropped]);
+    const announced = messages.map((message) => JSON.parse(message) as { hello?: boolean; restored?: boolean }).filter((message) => message.hello);
+    // The install's announcement, then the one that tells the app the page is back.
+    expect(announced.slice(1).map((message) => (message.restored ? 'restored' : 'plain'))).toEqual(hellos);
+    // A late answer for a settled call changes nothing.
+    const { documentId } = page.receiver();
+    page.receiver().settle(documentId, '1', 'late');
+    await expect(first).resolves.toBe(bridgeFailures.dropped);
+  });
+
+  it('leaves calls alone on a first show (not from the cache)', async () => {
+    const page = openPage({ listeners: true, postMessage: () => undefined });
+    page.run(source);
+    const call = page.fn('nativeVibrate')('light');
+    page.fire('pageshow', { persisted: false });
+    const { documentId } = page.receiver();
+    page.receiver().settle(documentId, '1', '{"success":true}');
+    await expect(call).resolves.toBe('{"success":true}');
+  });
+});
+
 describe('with the app-side transport', () => {
   it('answers through the reply script with the handler text unchanged', async () => {
     const answers = new Map([['shareContent', (args: unknown[]) => `{"success":true,"echo":${JSON.stringify(args)},"note":"تمت"}`]]);
@@ -391,6 +453,35 @@ describe('with the app-side transport', () => {
 
     await expect(page.fn('nativeShare')('x')).resolves.toBe('{"success":true,"echo":["x",""],"note":"تمت"}');
     await expect(page.window.KorvathBridge!.callHandler('noSuchHandler')).resolves.toBeNull();
+  });
+
+  it("rejects the page's promise with the message of a handler that failed", async () => {
+    const handlers = new Map<string, (args: unknown[]) => string | Promise<string>>([
+      ['shareContent', () => {
+        throw new Error('the share sheet is gone');
+      }],
+      ['vibrate', () => Promise.reject(new TypeError('no vibrator'))],
+    ]);
+    const scripts: string[] = [];
+    let page: ReturnType<typeof openPage> | null = null;
+    const transport = createBridgeTransport({
+      portalOrigin: settings.portalUrl,
+      handlers,
+      evaluate: (script) => {
+        scripts.push(script);
+        page?.run(script);
+      },
+      log: () => {},
+    });
+    page = openPage({ postMessage: (message) => transport.receive(message, `${settings.portalUrl}/complaints/new`) });
+    page.run(source);
+
+    const shared = page.fn('nativeShare')('x');
+    await expect(shared).rejects.toThrow('the share sheet is gone');
+    // An Error of the page's own realm, as a page's `catch` expects.
+    await expect(shared.catch((error: unknown) => error instanceof (page!.window as unknown as { Error: ErrorConstructor }).Error)).resolves.toBe(true);
+    await expect(page.window.KorvathBridge!.callHandler('vibrate', 'light')).rejects.toThrow('no vibrator');
+    expect(scripts).toHaveLength(2);
   });
 
   it('carries the channel secret it was built with, which the transport then requires', async () => {
@@ -522,10 +613,10 @@ describe('in pieces', () => {
       expect(w.acks()).toEqual([['1', 0], ['1', 1]]);
     });
 
-    it('waits as long as a handler takes when no piece has come, and stops waiting once the answer is whole', async () => {
+    it('waits as long as a handler takes when no piece has come (up to the answer limit), and stops waiting once the answer is whole', async () => {
       jest.useFakeTimers();
       const w = await waiting({ clock: true });
-      jest.advanceTimersByTime(100 * bridgeProtocol.pieceTimeoutMs);
+      jest.advanceTimersByTime(bridgeProtocol.answerTimeoutMs - 1);
       w.settle('late');
       const other = await waiting({ clock: true });
       other.give(0, 2, 'ab');
@@ -534,6 +625,17 @@ describe('in pieces', () => {
       await Promise.resolve();
       expect([w.answers, other.answers]).toEqual([['late'], ['abcd']]);
       expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('lets a call go that gets no answer at all within the answer limit', async () => {
+      jest.useFakeTimers();
+      const w = await waiting({ clock: true });
+      jest.advanceTimersByTime(bridgeProtocol.answerTimeoutMs);
+      await Promise.resolve();
+      expect(w.answers).toEqual([bridgeFailures.timeout]);
+      w.settle('too late');
+      await Promise.resolve();
+      expect(w.answers).toEqual([bridgeFailures.timeout]);
     });
   });
 

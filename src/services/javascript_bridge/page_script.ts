@@ -36,6 +36,7 @@ export function pageScriptSource(settings: Pick<AppSettings, 'portalUrl' | 'shel
     pieceLength: bridgeProtocol.pieceLength,
     maxPieces: bridgeProtocol.maxPieces,
     pieceTimeoutMs: bridgeProtocol.pieceTimeoutMs,
+    answerTimeoutMs: bridgeProtocol.answerTimeoutMs,
     dropped: bridgeFailures.dropped,
     timeout: bridgeFailures.timeout,
   };

@@ -6,9 +6,20 @@ export const pageScriptBody = `  /* exported call */
   if (window === window.top && window.location.origin === settings.portalOrigin) {
     // A sandboxed document at a portal address has the portal's URL but an opaque origin, which
     // only \`origin\` tells; where \`origin\` is missing (web views before Chromium 59) the script
-    // cannot tell the two apart and installs nowhere.
-    if (window.origin === settings.portalOrigin) install();
+    // cannot tell the two apart and installs nowhere. At document start (every origin's frames
+    // get the script there) \`origin\` is the browser's own; a later run (after load, or from
+    // onPageStarted on web views without document-start scripts) may find it replaced by the
+    // page: \`origin = ...\` leaves a plain value where the browser keeps a getter, so that run
+    // refuses. A page that defines a getter of its own is not told apart there; the mark that the
+    // document-start run leaves is what holds on current web views.
+    if (window.origin === settings.portalOrigin && ownOrigin()) install();
     else refuse();
+  }
+
+  /** Whether \`window.origin\` is still the browser's accessor, not a value the page put there. */
+  function ownOrigin() {
+    var descriptor = Object.getOwnPropertyDescriptor(window, 'origin');
+    return descriptor !== undefined && typeof descriptor.get === 'function' && !('value' in descriptor);
   }
 
   function install() {
@@ -63,12 +74,15 @@ export const pageScriptBody = `  /* exported call */
   }
 
   // Tells the app which document holds the frame now, so that answers for an earlier one stop there.
-  /** @param {string} documentId */
-  function announce(documentId) {
+  /**
+   * @param {string} documentId
+   * @param {boolean} [restored] shown again from the back-forward cache
+   */
+  function announce(documentId, restored) {
     var link = app();
     if (!link) return;
     try {
-      send(link, JSON.stringify({ documentId: documentId, hello: true }));
+      send(link, JSON.stringify(restored ? { documentId: documentId, hello: true, restored: true } : { documentId: documentId, hello: true }));
     } catch (error) {
       // Calls will say that the app is not listening.
     }
@@ -162,7 +176,25 @@ export const pageScriptBody = `  /* exported call */
       if (pending.get(callId) !== call) return;
       pending.delete(callId);
       if (call.timer !== null && cancel) cancel(call.timer);
+      if (call.deadline !== null && cancel) cancel(call.deadline);
       call.resolve(answer);
+    }
+
+    // A document put in the back-forward cache (or unloaded) keeps no call waiting: the app
+    // answers only the document the frame holds. Shown again, it says so, so that the app serves it.
+    if (typeof window.addEventListener === 'function') {
+      window.addEventListener('pagehide', function () {
+        pending.forEach(function (call, callId) {
+          finish(callId, call, settings.dropped);
+        });
+      });
+      window.addEventListener('pageshow', function (event) {
+        if (!(/** @type {PageTransitionEvent} */ (event).persisted)) return;
+        pending.forEach(function (call, callId) {
+          finish(callId, call, settings.dropped);
+        });
+        announce(documentId, true);
+      });
     }
 
     // Lets the call go with the named answer once its pieces stop coming, counted from the last
@@ -212,16 +244,23 @@ export const pageScriptBody = `  /* exported call */
           length += text === null ? /** @type {string} */ (arg).length + 2 : text.length;
         }
         /** @type {PendingCall} */
-        var call = { resolve: resolve, reject: reject, parts: [], count: 0, timer: null, lastPieceAt: 0 };
+        var call = { resolve: resolve, reject: reject, parts: [], count: 0, timer: null, deadline: null, lastPieceAt: 0 };
         var head = '{"documentId":' + JSON.stringify(documentId) + ',"callId":' + JSON.stringify(callId) + ',"name":' + JSON.stringify(name) + ',"args":[';
         // The app would drop it: answered here, and nothing sent.
         if (head.length + length > maxMessageLength) return resolve(settings.dropped);
         pending.set(callId, call);
+        if (later) {
+          call.deadline = later(function () {
+            call.deadline = null;
+            finish(callId, call, settings.timeout);
+          }, settings.answerTimeoutMs);
+        }
         if (head.length + length + args.length + 2 <= pieceLength) {
           try {
             send(link, head + written.join(',') + ']}');
           } catch (error) {
             pending.delete(callId);
+            if (call.deadline !== null && cancel) cancel(call.deadline);
             throw error;
           }
           return;
@@ -296,6 +335,7 @@ export const pageScriptBody = `  /* exported call */
         } catch (error) {
           if (pending.get(callId) !== call) return;
           pending.delete(callId);
+          if (call.deadline !== null && cancel) cancel(call.deadline);
           call.reject(error);
         }
       }
@@ -324,6 +364,21 @@ export const pageScriptBody = `  /* exported call */
       var call = forDocument === documentId ? pending.get(callId) : undefined;
       if (!call || call.parts.length > 0) return;
       finish(callId, call, answer);
+    }
+
+    // A handler that failed: the call's promise rejects with the failure's message.
+    /**
+     * @param {string} forDocument
+     * @param {string} callId
+     * @param {string} message
+     */
+    function fail(forDocument, callId, message) {
+      var call = forDocument === documentId ? pending.get(callId) : undefined;
+      if (!call || call.parts.length > 0) return;
+      pending.delete(callId);
+      if (call.timer !== null && cancel) cancel(call.timer);
+      if (call.deadline !== null && cancel) cancel(call.deadline);
+      call.reject(new Error(String(message)));
     }
 
     // One piece of a long answer: taken only as the next one of a call waiting for it, said taken
@@ -357,6 +412,7 @@ export const pageScriptBody = `  /* exported call */
     return Object.freeze({
       documentId: documentId,
       settle: settle,
+      fail: fail,
       piece: piece,
       bridge: Object.freeze({ callHandler: callHandler }),
       globals: Object.freeze(pageGlobals())

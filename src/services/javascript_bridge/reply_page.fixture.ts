@@ -6,12 +6,13 @@ export const portal = 'https://portal.korvath.example';
 export const documentId = 'd0c0ffee0123456789abcdef01234567';
 
 /**
- * Runs reply scripts in a bare realm whose receiver records what it was asked to settle.
+ * Runs reply scripts in a bare realm whose receiver records what it was asked to settle or fail.
  * `origin` is the URL's (`location.origin`), `selfOrigin` the document's own (`self.origin`).
  */
 export function replyPage({ origin = portal, selfOrigin = origin as string | null, topFrame = true, receiverDocument = documentId } = {}) {
   const settled: [string, string, unknown][] = [];
   const pieces: [string, string, number, number, string, boolean][] = [];
+  const failed: [string, string, string][] = [];
   const sandbox: Record<string, unknown> = { location: { origin } };
   if (selfOrigin !== null) sandbox.origin = selfOrigin;
   const context = createContext(sandbox);
@@ -22,7 +23,8 @@ export function replyPage({ origin = portal, selfOrigin = origin as string | nul
     documentId: receiverDocument,
     settle: (...args: [string, string, unknown]) => settled.push(args),
     piece: (...args: [string, string, number, number, string, boolean]) => pieces.push(args),
+    fail: (...args: [string, string, string]) => failed.push(args),
   };
-  return { settled, pieces, run: (script: string) => runInContext(script, context) };
+  return { settled, pieces, failed, run: (script: string) => runInContext(script, context) };
 }
 

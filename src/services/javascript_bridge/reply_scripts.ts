@@ -53,6 +53,20 @@ export function buildReplyScript(reply: BridgeReply): string {
   return guarded(reply.portalOrigin, documentId, `settle(${literal(documentId)},${literal(callId)},${literal(answer)})`);
 }
 
+export interface BridgeFailureReply {
+  portalOrigin: string;
+  documentId: string;
+  callId: string;
+  /** The handler's failure message, which the page's promise rejects with. */
+  message: string;
+}
+
+/** The script that rejects one call in the page: its handler failed. */
+export function buildFailureScript(reply: BridgeFailureReply): string {
+  const { documentId, callId, message } = reply;
+  return guarded(reply.portalOrigin, documentId, `fail(${literal(documentId)},${literal(callId)},${literal(message)})`);
+}
+
 /** The script that hands the page one piece of a long answer. */
 export function buildPieceScript(piece: BridgeReplyPiece): string {
   const { documentId, callId, index, count, text, acknowledge } = piece;

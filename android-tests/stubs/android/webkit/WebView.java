@@ -47,6 +47,17 @@ public class WebView extends FrameLayout {
 
     public void setWebViewClient(WebViewClient client) {}
 
+    private DownloadListener downloadListener;
+
+    public void setDownloadListener(DownloadListener listener) {
+        downloadListener = listener;
+    }
+
+    /** Not in Android: the tests' way to start a download as the page would. */
+    public DownloadListener downloadListenerForTests() {
+        return downloadListener;
+    }
+
     public void setWebChromeClient(WebChromeClient client) {}
 
     public boolean onTouchEvent(MotionEvent event) {

@@ -25,6 +25,8 @@ declare global {
     reject: (error: unknown) => void;
     /** While an answer's pieces come in: the one timer that lets the call go once they stop. */
     timer: number | null;
+    /** The timer that lets the call go when no answer comes at all. */
+    deadline: number | null;
     /** When its latest piece came in (ms). */
     lastPieceAt: number;
     parts: string[];
@@ -35,6 +37,8 @@ declare global {
   interface PageReceiver {
     readonly documentId: string;
     settle(forDocument: string, callId: string, answer: string | null): void;
+    /** Rejects the call with an Error of `message`: its handler failed. */
+    fail(forDocument: string, callId: string, message: string): void;
     piece(forDocument: string, callId: string, index: number, count: number, text: string, acknowledge: boolean): void;
     readonly bridge: { readonly callHandler: (name: unknown, ...args: unknown[]) => Promise<string | null> };
     readonly globals: readonly (readonly [string, unknown])[];

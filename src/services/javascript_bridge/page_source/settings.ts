@@ -16,6 +16,8 @@ export interface PageScriptSettings {
   pieceLength: number;
   maxPieces: number;
   pieceTimeoutMs: number;
+  /** How long a call waits for any answer at all. */
+  answerTimeoutMs: number;
   /** What a call resolves with when the bridge cannot carry it, or its pieces stop coming. */
   dropped: string;
   timeout: string;

@@ -102,7 +102,7 @@ public class PagePermissionGateSequenceTest {
             }
 
             @Override
-            public void showDialog(String[] permissions) {
+            public void showDialog(String[] permissions, int requestCode) {
                 throw new IllegalStateException("Tried to use permissions API while not attached to an Activity.");
             }
         });

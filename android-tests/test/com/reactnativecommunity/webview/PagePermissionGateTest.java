@@ -33,6 +33,7 @@ public class PagePermissionGateTest {
         final Set<String> held = new HashSet<>();
         final List<String> dialogs = new ArrayList<>();
         final List<String> shown = new ArrayList<>();
+        final List<Integer> codes = new ArrayList<>();
 
         @Override
         public boolean holds(String permission) {
@@ -40,8 +41,9 @@ public class PagePermissionGateTest {
         }
 
         @Override
-        public void showDialog(String[] permissions) {
+        public void showDialog(String[] permissions, int requestCode) {
             shown.add(String.join("+", permissions));
+            codes.add(requestCode);
         }
     }
 
@@ -75,8 +77,12 @@ public class PagePermissionGateTest {
             {"camera refused: no microphone dialog", PORTAL, new String[] {VIDEO, AUDIO}, new String[] {}, new boolean[] {false}, "CAMERA", "deny"},
             {"camera granted, microphone refused", PORTAL, new String[] {VIDEO, AUDIO}, new String[] {}, new boolean[] {true, false}, "CAMERA,RECORD_AUDIO", "deny"},
             {"camera held, microphone asked", PORTAL, new String[] {VIDEO, AUDIO}, new String[] {CAMERA}, new boolean[] {true}, "RECORD_AUDIO", "allow"},
-            {"protected media with the camera", PORTAL, new String[] {VIDEO, PROTECTED_MEDIA}, new String[] {CAMERA}, new boolean[] {}, "", "deny"},
-            {"MIDI", PORTAL, new String[] {MIDI}, new String[] {}, new boolean[] {}, "", "deny"},
+            {"protected media with the camera", PORTAL, new String[] {VIDEO, PROTECTED_MEDIA}, new String[] {CAMERA}, new boolean[] {}, "", "allow"},
+            {"protected media and MIDI: no dialog", PORTAL, new String[] {PROTECTED_MEDIA, MIDI}, new String[] {}, new boolean[] {}, "", "allow"},
+            {"protected media, the microphone refused", PORTAL, new String[] {PROTECTED_MEDIA, AUDIO}, new String[] {}, new boolean[] {false}, "RECORD_AUDIO", "deny"},
+            {"protected media on a foreign page", "https://evil.test/", new String[] {PROTECTED_MEDIA}, new String[] {}, new boolean[] {}, "", "deny"},
+            {"MIDI on a foreign page", "https://evil.test/", new String[] {MIDI}, new String[] {}, new boolean[] {}, "", "deny"},
+            {"a resource the gate does not know", PORTAL, new String[] {"android.webkit.resource.SOMETHING_NEW"}, new String[] {}, new boolean[] {}, "", "deny"},
             {"a short resource name", PORTAL, new String[] {"VIDEO_CAPTURE"}, new String[] {CAMERA}, new boolean[] {}, "", "deny"},
             {"nothing requested", PORTAL, new String[] {}, new String[] {}, new boolean[] {}, "", "deny"},
         });

@@ -2,6 +2,7 @@ package com.reactnativecommunity.webview;
 
 import static org.junit.Assert.assertEquals;
 
+import androidx.webkit.WebSettingsCompat;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 
@@ -13,6 +14,12 @@ import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.LinkedHashMap;
+import java.util.Map;
+
+import android.webkit.WebSettings;
+
+import com.facebook.react.bridge.Arguments;
+import com.facebook.react.uimanager.UIManagerHelper;
 
 import org.junit.Before;
 import org.junit.Test;
@@ -49,11 +56,11 @@ public class RNCWebViewManagerTest {
     }
 
     @Test
-    public void registersTheScriptForThePortalOriginBeforeTheFirstLoad() {
+    public void registersTheScriptForEveryOriginBeforeTheFirstLoad() {
         // The source comes first in the transaction: the load must still wait for the script.
         update("newSource", source("https://portal.korvath.example"), "documentStartScript", "page();",
                 "portalOrigin", "https://portal.korvath.example");
-        assertEquals(Arrays.asList("add page(); for [https://portal.korvath.example]", "load https://portal.korvath.example"), WebViewCompat.log);
+        assertEquals(Arrays.asList("add page(); for [*]", "load https://portal.korvath.example"), WebViewCompat.log);
         assertEquals(PortalOrigin.parse("https://portal.korvath.example/"), view.getWebView().portalPage.getOrigin());
     }
 
@@ -64,11 +71,11 @@ public class RNCWebViewManagerTest {
         update("documentStartScript", "page2();");
         update("portalOrigin", "https://portal.korvath.example:8443");
         assertEquals(Arrays.asList(
-                "add page(); for [https://portal.korvath.example]",
-                "remove page(); for [https://portal.korvath.example]",
-                "add page2(); for [https://portal.korvath.example]",
-                "remove page2(); for [https://portal.korvath.example]",
-                "add page2(); for [https://portal.korvath.example:8443]"), WebViewCompat.log);
+                "add page(); for [*]",
+                "remove page(); for [*]",
+                "add page2(); for [*]",
+                "remove page2(); for [*]",
+                "add page2(); for [*]"), WebViewCompat.log);
     }
 
     @Test
@@ -97,5 +104,46 @@ public class RNCWebViewManagerTest {
         WebViewCompat.log.clear();
         view.getWebView().callInjectedJavaScriptBeforeContentLoaded();
         assertEquals("evaluate (function() {\npage();;\n})();", WebViewCompat.log.get(0));
+    }
+
+    @Test
+    public void setsTheSettingsNoPropReachesOnTheViewItMakes() {
+        WebSettings settings = view.getWebView().getSettings();
+        // Android's defaults are off, "serif" and 13.
+        assertEquals(true, settings.getDatabaseEnabled());
+        assertEquals("sans-serif", settings.getSerifFontFamily());
+        assertEquals(16, settings.getDefaultFixedFontSize());
+    }
+
+    @Test
+    public void setsDarkeningAndTheEnterprisePolicyWhereTheWebViewHasThem() {
+        WebViewFeature.supported.add(WebViewFeature.ALGORITHMIC_DARKENING);
+        WebViewFeature.supported.add(WebViewFeature.ENTERPRISE_AUTHENTICATION_APP_LINK_POLICY);
+        WebSettings settings = manager.createViewInstance(new ThemedReactContext()).getWebView().getSettings();
+        assertEquals(false, WebSettingsCompat.algorithmicDarkening.get(settings));
+        assertEquals(true, WebSettingsCompat.enterpriseAuthentication.get(settings));
+        // An older web view without them is left alone.
+        WebViewFeature.supported.clear();
+        WebSettings older = manager.createViewInstance(new ThemedReactContext()).getWebView().getSettings();
+        assertEquals(null, WebSettingsCompat.algorithmicDarkening.get(older));
+    }
+
+    @Test
+    public void sendsEachDownloadToJavaScriptInsteadOfDownloadingIt() {
+        UIManagerHelper.dispatched.clear();
+        view.getWebView().downloadListenerForTests()
+                .onDownloadStart("https://portal.korvath.example/card.pdf", "UA", "attachment", "application/pdf", 10L);
+        assertEquals(1, UIManagerHelper.dispatched.size());
+        TopDownloadStartEvent event = (TopDownloadStartEvent) UIManagerHelper.dispatched.get(0);
+        assertEquals("topDownloadStart", event.getEventName());
+        assertEquals(Map.of("url", "https://portal.korvath.example/card.pdf"), (Arguments.RecordingMap) event.getEventData());
+        // Two downloads in a row are two events, not one coalesced.
+        assertEquals(false, event.canCoalesce());
+    }
+
+    @Test
+    public void registersTheDownloadEventForTheRenderer() {
+        assertEquals(Map.of("registrationName", "onDownloadStart"),
+                manager.getExportedCustomDirectEventTypeConstants().get("topDownloadStart"));
     }
 }
