@@ -25,7 +25,6 @@ export class PortalPage {
     const clock = runtime.clock;
     const sandbox: Record<string, unknown> = {
       location: { origin: new URL(url).origin, href: url },
-      origin: new URL(url).origin,
       crypto: webcrypto,
       console: { log: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined },
       setTimeout: clock.setTimeout,
@@ -36,6 +35,17 @@ export class PortalPage {
     };
     this.context = vm.createContext(sandbox);
     this.window = vm.runInContext('this', this.context) as Record<string, unknown>;
+    // The document's own origin as a browser keeps it: an accessor of the global object, which
+    // a page's `origin = …` replaces with a plain value (it is [Replaceable]).
+    const documentOrigin = new URL(url).origin;
+    Object.defineProperty(this.window, 'origin', {
+      get: () => documentOrigin,
+      set(value: unknown) {
+        Object.defineProperty(this, 'origin', { value, writable: true, enumerable: true, configurable: true });
+      },
+      enumerable: true,
+      configurable: true,
+    });
     sandbox.window = this.window;
     sandbox.self = this.window;
     sandbox.top = this.window;
