@@ -94,8 +94,9 @@ let libraries: { library: LinkedLibrary; file: string; manifest: XmlElement }[];
 
 beforeAll(() => {
   project = prebuildCopy();
-  // The figure shows in the test output; CI time is watched there.
-  console.log(`expo prebuild --platform android --no-install took ${project.prebuildMs} ms`);
+  // The figure shows in the test output as one line (a console call would print a block with its
+  // stack); CI time is watched there.
+  process.stderr.write(`expo prebuild --platform android --no-install took ${project.prebuildMs} ms\n`);
   manifest = readXml(path.join(project.root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
   application = onlyChild(manifest, 'application');
   libraries = [
