@@ -103,8 +103,8 @@ describe('answers in pieces, paced by the page', () => {
     expect(sent()).toEqual([...Array(answerWindow).keys()]);
   });
 
-  it('frees the answers of a page that stops taking pieces, counted from its last acknowledgement', () => {
-    const { transport, sent, lines } = paced();
+  it('frees the answers of a page that stops taking pieces, counted from its last acknowledgement, and settles the one it had none of', () => {
+    const { transport, sent, lines, page } = paced();
     transport.receive(ask('c2'), `${portal}/`);
     jest.advanceTimersByTime(pieceTimeoutMs - 1);
     transport.receive(took(0), `${portal}/`);
@@ -112,6 +112,8 @@ describe('answers in pieces, paced by the page', () => {
     expect(lines).toEqual([]);
     jest.advanceTimersByTime(1);
     expect(lines).toEqual(['c1', 'c2'].map((callId) => `JavascriptBridge: answer to call ${callId} dropped: the page stopped taking its pieces`));
+    // c1's pieces started the page's own wait, which lets it go; c2 never had a piece.
+    expect(page.settled).toEqual([[documentId, 'c2', bridgeFailures.timeout]]);
     transport.receive(took(1), `${portal}/`);
     expect([sent(), sent('c2')]).toEqual([[...Array(answerWindow + 1).keys()], []]);
     expect(lines.at(-1)).toBe('JavascriptBridge: dropped a message: no piece 1 of an answer to call c1 awaits the page');

@@ -91,6 +91,8 @@ export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersI
   };
 
   // A page that stops taking pieces (gone, hung, or never acknowledging) frees every answer to it.
+  // A call with pieces on the page is let go by the page's own wait; one still queued whole, whose
+  // page started no wait, is told.
   const waitFor = (documentId: string, answers: DocumentAnswers) => {
     if (answers.timer !== null) clearTimeout(answers.timer);
     answers.timer =
@@ -98,7 +100,15 @@ export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersI
         ? null
         : setTimeout(() => {
             forget(documentId);
-            for (const answer of answers.queue) log(`JavascriptBridge: answer to call ${answer.callId} dropped: the page stopped taking its pieces`);
+            for (const answer of answers.queue) {
+              log(`JavascriptBridge: answer to call ${answer.callId} dropped: the page stopped taking its pieces`);
+              if (answer.sent > 0) continue;
+              try {
+                evaluate(buildReplyScript({ portalOrigin, documentId, callId: answer.callId, answer: bridgeFailures.timeout }));
+              } catch (error) {
+                log(`JavascriptBridge: answer to call ${answer.callId} not delivered: ${errorText(error)}`);
+              }
+            }
           }, bridgeProtocol.pieceTimeoutMs);
   };
 
