@@ -3,20 +3,23 @@
  * them: a page message goes through `window.ReactNativeWebView.postMessage` (a CDP binding, one
  * string in) and an answer comes back as scripts evaluated in the main frame by CDP
  * `Runtime.evaluate` (one parse each, as injectJavaScript), both over a DevTools socket of the
- * bench's own (`direct_cdp.ts`). The raw side is bare: no envelope, no
- * checks, no guard in its scripts, but the same handler code, the same answer text, the same
- * number of pieces, sent all at once (the bridge paces an answer's pieces by the page's
- * acknowledgements), and the same parse in the page. A third side for long answers is one big evaluation, labelled as such.
+ * bench's own (`direct_cdp.ts`). The raw side is bare: no envelope, no checks, no guard in its
+ * scripts, but the same handler code, the same answer text in the same pieces (the bridge's own
+ * cut), sent all at once (the bridge paces them by the page's acknowledgements), and the same
+ * parse in the page. Every answer has fresh bytes, and every call's text is checked on both sides
+ * (length, checksum, and the lengths of its pieces).
  *
- * Every figure is taken in three runs, each on a fresh page, at CPU 1x and 4x (a cheap phone),
- * and shown as the median of the three runs with their range. Within a run both sides get the
- * same warm-up and then alternate call by call (ABBA); each run's figure is the median and the
- * 10 % trimmed mean of its calls. The page is cross-origin isolated, so `performance.now()` steps
- * are microseconds, not 0.1 ms. Tasks and waits come from a trace and a MessageChannel loop, with
- * the garbage collected (CDP) before tracing starts and never inside.
+ * Every figure is taken in two runs (`--runs N`), each on a fresh page, at CPU 1x and 4x (a cheap
+ * phone), and shown as the median of the runs with their range, the load average beside it. Within
+ * a run two sides at a time get the same warm-up and then alternate call by call, at least 30
+ * calls a side; each run's figure is the median and the 10 % trimmed mean of its calls. The page
+ * is cross-origin isolated, so `performance.now()` steps are microseconds, not 0.1 ms. Tasks and
+ * waits come from a trace and a MessageChannel loop, with the garbage collected (CDP) before
+ * tracing starts and never inside.
  *
- *   npm run bench                    # everything, then 5 ms and 20 ms per hop
+ *   npm run bench                    # everything, then 20 ms per hop
  *   npm run bench -- --hops 0,5,20   # the hop delays to run (0: the full set of figures)
+ *   npm run bench -- --runs 3        # runs of every figure (two by default)
  *   npm run bench -- --quick         # one run, fewer calls (while working on it)
  *   npm run bench -- --window 4      # a fixed answer window (pieces ahead of the page's acknowledgements), not the learned one
  *
@@ -34,20 +37,38 @@ import { chromiumFlags, findChromium } from '../desktop/chromium';
 import { createFakeDevice, FakeImagePicker } from '../src/platform/fake';
 import type { BridgeHandler } from '../src/platform/ports';
 import { bridgeHandlers } from '../src/services/javascript_bridge';
+import { cutIntoEqualPieces } from '../src/services/javascript_bridge/answers_in_pieces';
 import { encodeBridgeResult } from '../src/services/javascript_bridge/bridge_result';
 import { createBridgeTransport, newChannelSecret, type BridgeTransport } from '../src/services/javascript_bridge/bridge_transport';
 import { bridgeProtocol, pageScriptSource } from '../src/services/javascript_bridge/page_script';
+import { pieceEnd } from '../src/services/javascript_bridge/shared_helpers';
 import { defaultSettings, type AppSettings } from '../src/settings';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
-const hopDelays = args.includes('--hops') ? args[args.indexOf('--hops') + 1]!.split(',').map(Number) : [0, 5, 20];
+const hopDelays = args.includes('--hops') ? args[args.indexOf('--hops') + 1]!.split(',').map(Number) : [0, 20];
 const answerWindow = args.includes('--window') ? Number(args[args.indexOf('--window') + 1]) : undefined;
-const runsPerRate = quick ? 1 : 3;
+const runsPerRate = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : quick ? 1 : 2;
 const rates = [1, 4];
+/** Fewest calls a side in a run: enough for the 10 % trimmed mean to trim. */
+const leastCalls = quick ? 8 : 30;
+const { pieceLength } = bridgeProtocol;
 
 // ---------------------------------------------------------------------------------------------
-// The app side's payloads.
+// The checks: every text both sides carry is counted by its length and a checksum, the same
+// function in Node and in the page (every 7th unit and the last 16, by position, so that a
+// missing, repeated or misplaced piece shows while the sum costs Node little).
+
+function checksum(text: string): number {
+  let sum = 0;
+  for (let i = 0; i < text.length; i += 7) sum = (sum + Math.imul(text.charCodeAt(i), i + 1)) | 0;
+  for (let i = Math.max(0, text.length - 16); i < text.length; i++) sum = (sum + Math.imul(text.charCodeAt(i), i + 3)) | 0;
+  return sum;
+}
+const textCheck = (text: string) => `${text.length}/${checksum(text)}`;
+
+// ---------------------------------------------------------------------------------------------
+// The app side's payloads, with new bytes in every one.
 
 /** About what a 1920x1920 JPEG at quality 85 weighs. */
 const photoBytes = randomBytes(1_000_000);
@@ -63,10 +84,26 @@ class BytesPicker extends FakeImagePicker {
   }
 }
 
+let answerCount = 0;
+/**
+ * A Bridge result of `bytes` random bytes in base64, a new count written every 64 Ki units, so that
+ * every piece of every answer is new text.
+ */
+function freshAnswers(bytes: number): () => string {
+  const text = Buffer.from(encodeBridgeResult({ success: true, base64: randomBytes(bytes).toString('base64') }), 'latin1');
+  return () => {
+    answerCount += 1;
+    const mark = String(answerCount % 1e8).padStart(8, '0');
+    for (let at = 64; at + 8 < text.length - 4; at += 64 * 1024) text.write(mark, at, 'latin1');
+    return text.toString('latin1');
+  };
+}
 /** 1.4 MB of base64 in a Bridge result, as a 1920x1920 photo comes back. */
-const largeAnswer = encodeBridgeResult({ success: true, base64: randomBytes(1_050_000).toString('base64') });
+const largeAnswer = freshAnswers(1_050_000);
 /** About 1 MB: ten of them are in flight at once. */
-const megabyteAnswer = encodeBridgeResult({ success: true, base64: randomBytes(750_000).toString('base64') });
+const megabyteAnswer = freshAnswers(750_000);
+const largeLength = largeAnswer().length;
+const megabyteLength = megabyteAnswer().length;
 
 /** An 8 MB complaint card (UTF-16 units) of Arabic HTML with quotes and backslashes to escape. */
 const cardBody = `<div class="card">${'"شكوى" & <b>\\</b>\n'.repeat(400_000)}</div>`.padEnd(8 * 1024 * 1024, ' ');
@@ -78,22 +115,47 @@ const cardBody = `<div class="card">${'"شكوى" & <b>\\</b>\n'.repeat(400_000)
 const rawMark = '\u0001';
 
 const pageTools = `
+const pieceEnd = ${pieceEnd.toString()};
+const checksum = ${checksum.toString()};
+window.textCheck = (text) => text.length + '/' + checksum(text);
 window.__raw = (() => {
   const pending = new Map();
   const parts = new Map();
   let count = 0;
   const settle = (id, text) => { const resolve = pending.get(id); pending.delete(id); resolve(text); };
+  const post = (id, kind, pieces) => {
+    for (const piece of pieces) window.ReactNativeWebView.postMessage(${JSON.stringify(rawMark)} + id + ' ' + kind + ' ' + pieces.length + '\\n' + piece);
+  };
   return {
-    // One call: its text in 'pieces' messages, through the same postMessage as the bridge's.
-    call(kind, text, pieces) {
+    // One call with nothing to send but its kind: one message, as the bridge's.
+    call(kind) {
       count += 1;
       const id = count;
-      const size = Math.ceil(text.length / pieces);
       return new Promise((resolve) => {
         pending.set(id, resolve);
-        for (let i = 0; i < pieces; i++) {
-          window.ReactNativeWebView.postMessage(${JSON.stringify(rawMark)} + id + ' ' + kind + ' ' + pieces + '\\n' + text.slice(i * size, (i + 1) * size));
+        post(id, kind, ['']);
+      });
+    },
+    // A card as the page script sends it: JSON-escaped a piece's length at a time, cut into pieces
+    // of at most a piece's length (pairs kept whole), posted all at once.
+    card(text) {
+      count += 1;
+      const id = count;
+      const pieces = [];
+      let buffer = '';
+      for (let offset = 0; offset < text.length; ) {
+        const end = pieceEnd(text, offset, ${pieceLength});
+        buffer += JSON.stringify(text.slice(offset, end)).slice(1, -1);
+        offset = end;
+        while (buffer.length >= ${pieceLength} || (offset === text.length && buffer.length > 0)) {
+          const cut = pieceEnd(buffer, 0, ${pieceLength});
+          pieces.push(buffer.slice(0, cut));
+          buffer = buffer.slice(cut);
         }
+      }
+      return new Promise((resolve) => {
+        pending.set(id, resolve);
+        post(id, 'card', pieces);
       });
     },
     settle,
@@ -105,26 +167,47 @@ window.__raw = (() => {
     },
   };
 })();
+// A new card for each call, built flat before the clock starts: a text joined from two is copied
+// whole at its first read, which the flattening figure times on its own.
+let cards = 0;
+window.freshCard = () => {
+  cards += 1;
+  const card = window.card + cards;
+  card.charCodeAt(0);
+  return card;
+};
+window.flattening = () => {
+  cards += 1;
+  const card = window.card + cards;
+  const start = performance.now();
+  card.charCodeAt(0);
+  return performance.now() - start;
+};
+// Two sides, alternated call by call; each call's texts are checked after its clock stops.
 window.roundTrips = async (sides, calls, warmUp) => {
   const names = Object.keys(sides);
   const times = Object.fromEntries(names.map((name) => [name, []]));
-  const sizes = new Set();
+  const checks = Object.fromEntries(names.map((name) => [name, []]));
   const once = async (name, record) => {
+    let prepared;
+    if (sides[name].prepare) {
+      prepared = sides[name].prepare();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     const start = performance.now();
-    sizes.add(name + ':' + (await sides[name]()));
-    if (record) times[name].push(performance.now() - start);
+    const texts = await sides[name].run(prepared);
+    const took = performance.now() - start;
+    if (record) times[name].push(took);
+    for (const text of [].concat(texts)) checks[name].push(window.textCheck(text));
   };
   for (let i = 0; i < warmUp; i++) for (const name of names) await once(name, false);
-  for (let i = 0; i < calls; i++) {
-    // ABBA over every side: each side first as often as last.
-    const order = i % 2 === 0 ? names : [...names].reverse();
-    for (const name of order) await once(name, true);
-  }
-  return { times, sizes: [...sizes] };
+  for (let i = 0; i < calls; i++) for (const name of names) await once(name, true);
+  return { times, checks };
 };
 // The longest gap between turns of a MessageChannel loop is the longest wait of the page's own
 // task meanwhile; the heap is read at each turn.
-window.probe = async (work) => {
+window.probe = async (prepare, work) => {
+  const prepared = prepare ? prepare() : undefined;
   const heap = () => performance.memory.usedJSHeapSize;
   const base = heap();
   let longest = 0;
@@ -143,11 +226,11 @@ window.probe = async (work) => {
   await new Promise((resolve) => setTimeout(resolve, 20));
   longest = 0;
   last = performance.now();
-  const size = await work();
+  await work(prepared);
   await new Promise((resolve) => setTimeout(resolve, 20));
   running = false;
   channel.port1.onmessage = null;
-  return { longest, extra: peak - base, size };
+  return { longest, extra: peak - base };
 };`;
 
 // ---------------------------------------------------------------------------------------------
@@ -165,6 +248,12 @@ function hop(ms: number): (run: () => void) => void {
   };
 }
 
+/** What one side was sent or sent, as the app saw it: each text's check and its pieces' lengths. */
+interface Carried {
+  texts: string[];
+  pieces: string[];
+}
+
 interface BenchPage {
   page: Page;
   cdp: CDPSession;
@@ -172,12 +261,14 @@ interface BenchPage {
   socket: TargetSocket;
   /** The page's expression, awaited, its value returned (CDP, one parse). */
   run<T>(expression: string): Promise<T>;
-  /** Scripts the app evaluated and messages the page posted, bridge and raw together. */
-  counts: { scripts: number; messages: number };
-  /** How many pieces the raw side uses for an answer of this kind (set by calibration). */
-  rawPieces: Map<string, number>;
+  /** By side, since the last `take`. */
+  carried: { bridge: Carried; raw: Carried };
+  take(): { bridge: Carried; raw: Carried };
   log: string[];
 }
+
+/** A bridge piece script's head: its call id, then where its text's literal starts. */
+const pieceHead = /\.piece\("[^"]*","([^"]*)",\d+,\d+,/;
 
 async function openBenchPage(browser: Browser, devtools: string, origin: string, rate: number, hopMs: number): Promise<BenchPage> {
   const settings: AppSettings = { ...defaultSettings, portalUrl: origin };
@@ -185,43 +276,63 @@ async function openBenchPage(browser: Browser, devtools: string, origin: string,
   const device = createFakeDevice({ imagePicker: new BytesPicker() });
   device.imagePicker.defaultPick = { path: 'file:///cache/ImagePicker/bench.jpg', mimeType: 'image/jpeg' };
   const handlers = new Map<string, BridgeHandler>(bridgeHandlers({ device, settings, version: '1.0.0' }));
-  handlers.set('benchLargeAnswer', () => largeAnswer);
-  handlers.set('benchMegabyteAnswer', () => megabyteAnswer);
+  const fresh = () => ({ texts: [] as string[], pieces: [] as string[] });
+  let carried = { bridge: fresh(), raw: fresh() };
+  /** Notes a text one side carried, and hands it on. */
+  const noted = (side: 'bridge' | 'raw', text: string) => (carried[side].texts.push(textCheck(text)), text);
+  const isNativeApp = handlers.get('isNativeApp')!;
+  const photo = handlers.get('takeNativeCameraPhoto')!;
+  const download = handlers.get('downloadHtmlFile')!;
+  handlers.set('isNativeApp', (callArgs) => noted('bridge', isNativeApp(callArgs) as string));
+  handlers.set('takeNativeCameraPhoto', async (callArgs) => noted('bridge', (await photo(callArgs)) as string));
+  handlers.set('downloadHtmlFile', (callArgs) => (noted('bridge', callArgs[0] as string), download(callArgs)));
+  handlers.set('benchLargeAnswer', () => noted('bridge', largeAnswer()));
+  handlers.set('benchMegabyteAnswer', () => noted('bridge', megabyteAnswer()));
   const log: string[] = [];
 
   const page = await browser.newPage();
   const cdp = await page.context().newCDPSession(page);
   const { targetInfo } = await cdp.send('Target.getTargetInfo');
   const socket = await openTargetSocket(devtools, targetInfo.targetId);
-  const counts = { scripts: 0, messages: 0 };
-  const rawPieces = new Map<string, number>();
   const toPage = hop(hopMs);
   const toApp = hop(hopMs);
+  /** The bridge's pieces' literal lengths so far, by call, until the call's last one. */
+  const bridgePieces = new Map<string, number[]>();
   const send = (script: string) => {
-    counts.scripts += 1;
+    const head = pieceHead.exec(script.slice(0, 600));
+    if (head) {
+      const list = bridgePieces.get(head[1]!) ?? [];
+      // The literal between its quotes, up to ",acknowledge);".
+      list.push(script.lastIndexOf(',') - (head.index + head[0].length) - 2);
+      bridgePieces.set(head[1]!, list);
+    }
     toPage(() => socket.fire('Runtime.evaluate', { expression: script }));
   };
   const transport: BridgeTransport = createBridgeTransport({ portalOrigin: origin, handlers, evaluate: send, log: (line) => log.push(line), channelSecret, answerWindow });
 
-  // The raw side's app half: the same handlers, the answer in the pieces the bridge uses.
-  const assembling = new Map<string, string[]>();
+  // The raw side's app half: the same handlers, the answer in the bridge's own cut.
   const rawAnswer = async (kind: string, text: string): Promise<string> => {
     switch (kind) {
       case 'isNativeApp':
-        return handlers.get('isNativeApp')!([]);
+        return noted('raw', isNativeApp([]) as string);
       case 'photo':
-        return handlers.get('takeNativeCameraPhoto')!([]);
+        return noted('raw', (await photo([])) as string);
       case 'large':
       case 'large-one':
-        return largeAnswer;
+        return noted('raw', largeAnswer());
       case 'megabyte':
-        return megabyteAnswer;
-      case 'card':
-        return handlers.get('downloadHtmlFile')!([text, 'c.html']);
+        return noted('raw', megabyteAnswer());
+      case 'card': {
+        // Parsed as the bridge parses its call's JSON.
+        const card = JSON.parse(`"${text}"`) as string;
+        noted('raw', card);
+        return (await download([card, 'c.html'])) as string;
+      }
       default:
         throw new Error(`raw kind ${kind}`);
     }
   };
+  const assembling = new Map<string, string[]>();
   const receiveRaw = (data: string) => {
     const split = data.indexOf('\n');
     const [id, kind, total] = data.slice(1, split).split(' ') as [string, string, string];
@@ -229,12 +340,30 @@ async function openBenchPage(browser: Browser, devtools: string, origin: string,
     list.push(data.slice(split + 1));
     if (list.length < Number(total)) return void assembling.set(id, list);
     assembling.delete(id);
+    if (kind === 'card') carried.raw.pieces.push(`call of ${list.length}`);
     void rawAnswer(kind, list.join('')).then((answer) => {
-      const pieces = kind === 'large-one' ? 1 : (rawPieces.get(kind) ?? 1);
-      if (pieces === 1) return send(`window.__raw.settle(${id},${JSON.stringify(answer)})`);
-      const size = Math.ceil(answer.length / pieces);
-      for (let i = 0; i < pieces; i++) send(`window.__raw.piece(${id},${pieces},${JSON.stringify(answer.slice(i * size, (i + 1) * size))})`);
+      if (kind === 'large-one' || answer.length <= pieceLength) return send(`window.__raw.settle(${id},${JSON.stringify(answer)})`);
+      const pieces = cutIntoEqualPieces(answer, pieceLength).map((piece) => JSON.stringify(piece));
+      carried.raw.pieces.push(pieces.map((piece) => piece.length - 2).join(','));
+      for (const piece of pieces) send(`window.__raw.piece(${id},${pieces.length},${piece})`);
     });
+  };
+  /** The bridge's call pieces, by call id: the text after each piece's head. */
+  const bridgeCallPieces = new Map<string, number[]>();
+  const bridgeMessage = (payload: string) => {
+    const split = payload.indexOf('\n');
+    if (split > 0 && split < 600) {
+      const head = JSON.parse(payload.slice(channelSecret.length, split)) as { callId: string; last?: boolean };
+      const list = bridgeCallPieces.get(head.callId) ?? [];
+      list.push(payload.length - split - 1);
+      bridgeCallPieces.set(head.callId, list);
+      if (head.last) {
+        bridgeCallPieces.delete(head.callId);
+        // The first piece carries the call's head ({"documentId",…,"args":["), which the raw side does not send.
+        carried.bridge.pieces.push(`call of ${list.length}`);
+      }
+    }
+    transport.receive(payload, page.url());
   };
 
   const binding = '__benchPostMessage';
@@ -243,8 +372,7 @@ async function openBenchPage(browser: Browser, devtools: string, origin: string,
   socket.on('Runtime.bindingCalled', (event) => {
     if (event.name !== binding) return;
     const payload = event.payload as string;
-    counts.messages += 1;
-    toApp(() => (payload.startsWith(rawMark) ? receiveRaw(payload) : transport.receive(payload, page.url())));
+    toApp(() => (payload.startsWith(rawMark) ? receiveRaw(payload) : bridgeMessage(payload)));
   });
   // react-native-webview gives every frame this object; the page script at document start.
   await cdp.send('Page.enable');
@@ -267,81 +395,100 @@ async function openBenchPage(browser: Browser, devtools: string, origin: string,
   if (!(await run<boolean>('window.crossOriginIsolated'))) throw new Error('the bench page is not cross-origin isolated: performance.now() would step by 0.1 ms');
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-  const bench: BenchPage = { page, cdp, socket, run, counts, rawPieces, log };
-  // The raw side takes as many pieces as the bridge sends for each kind, counted on one call.
-  const calibrate = async (kind: string, bridgeCall: string, direction: 'scripts' | 'messages') => {
-    const before = counts[direction];
-    await run(bridgeCall);
-    rawPieces.set(kind, Math.max(1, counts[direction] - before));
+  const take = () => {
+    // A bridge answer's pieces, once it has them all (its count is in every piece script).
+    for (const [callId, list] of bridgePieces) {
+      carried.bridge.pieces.push(list.join(','));
+      bridgePieces.delete(callId);
+    }
+    const now = carried;
+    carried = { bridge: fresh(), raw: fresh() };
+    return now;
   };
-  await calibrate('large', `window.KorvathBridge.callHandler('benchLargeAnswer').then((t) => t.length)`, 'scripts');
-  await calibrate('megabyte', `window.KorvathBridge.callHandler('benchMegabyteAnswer').then((t) => t.length)`, 'scripts');
-  await calibrate('photo', `window.takeNativeCameraPhoto().then((t) => t.length)`, 'scripts');
-  await calibrate('card', `window.nativeDownloadFile(window.card, 'c.html').then((t) => t.length)`, 'messages');
-  return bench;
+  return { page, cdp, socket, run, get carried() { return carried; }, take, log };
 }
 
 // ---------------------------------------------------------------------------------------------
 // The figures.
 
-/** One side of a comparison: the page expression of one call, resolving to a length. */
-type Sides = Record<string, string>;
+/** One side: the page expression of one call, resolving to the text(s) it received or sent, and what it prepares before the clock starts. */
+interface Side {
+  run: string;
+  prepare?: string;
+}
 
 interface Comparison {
   title: string;
-  /** What each side is, by name: the first is the bridge, the second what its ratio is to. */
-  sides: Sides;
+  /** The bridge first, then what its ratio is to. */
+  sides: [['bridge', Side], [string, Side]];
   calls: number;
   /** Shown at the hop delays, not only at 0. */
   hops?: boolean;
+  /** The card: the raw side's pieces are its text's alone, not the call's JSON. */
+  call?: boolean;
 }
 
-const ten = (call: string) => `Promise.all(Array.from({ length: 10 }, () => ${call})).then((ts) => ts.reduce((a, t) => a + t, 0))`;
+const ten = (call: string) => `Promise.all(Array.from({ length: 10 }, () => ${call}))`;
+const bridgeLarge: Side = { run: `() => window.KorvathBridge.callHandler('benchLargeAnswer')` };
+const bridgeTen: Side = { run: `() => ${ten(`window.KorvathBridge.callHandler('benchMegabyteAnswer')`)}` };
+const rawTen: Side = { run: `() => ${ten(`window.__raw.call('megabyte')`)}` };
+const bridgePhoto: Side = { run: `() => window.takeNativeCameraPhoto().then((t) => (JSON.parse(t).base64.length, t))` };
+const rawPhoto: Side = { run: `() => window.__raw.call('photo').then((t) => (JSON.parse(t).base64.length, t))` };
+const bridgeCard: Side = { prepare: `() => window.freshCard()`, run: `(card) => window.nativeDownloadFile(card, 'c.html').then(() => card)` };
+const rawCard: Side = { prepare: `() => window.freshCard()`, run: `(card) => window.__raw.card(card).then(() => card)` };
 
 const comparisons: Comparison[] = [
   {
     title: `isNativeApp (a ${handlersAnswerLength()}-character answer)`,
-    sides: {
-      bridge: `window.KorvathBridge.callHandler('isNativeApp').then((t) => t.length)`,
-      raw: `window.__raw.call('isNativeApp', '', 1).then((t) => t.length)`,
-    },
+    sides: [
+      ['bridge', { run: `() => window.KorvathBridge.callHandler('isNativeApp')` }],
+      ['raw', { run: `() => window.__raw.call('isNativeApp')` }],
+    ],
     calls: 300,
     hops: true,
   },
   {
-    title: `a ${(largeAnswer.length / 1e6).toFixed(2)} MB answer`,
-    sides: {
-      bridge: `window.KorvathBridge.callHandler('benchLargeAnswer').then((t) => t.length)`,
-      'raw, same pieces': `window.__raw.call('large', '', 1).then((t) => t.length)`,
-      'raw, one big evaluation': `window.__raw.call('large-one', '', 1).then((t) => t.length)`,
-    },
-    calls: 30,
+    title: `a ${(largeLength / 1e6).toFixed(2)} MB answer`,
+    sides: [
+      ['bridge', bridgeLarge],
+      ['raw, same pieces', { run: `() => window.__raw.call('large')` }],
+    ],
+    calls: 60,
     hops: true,
   },
   {
-    title: `ten ${(megabyteAnswer.length / 1e6).toFixed(2)} MB answers in flight at once`,
-    sides: {
-      bridge: ten(`window.KorvathBridge.callHandler('benchMegabyteAnswer').then((t) => t.length)`),
-      'raw, same pieces': ten(`window.__raw.call('megabyte', '', 1).then((t) => t.length)`),
-    },
-    calls: 10,
+    title: `a ${(largeLength / 1e6).toFixed(2)} MB answer`,
+    sides: [
+      ['bridge', bridgeLarge],
+      ['raw, one big evaluation', { run: `() => window.__raw.call('large-one')` }],
+    ],
+    calls: 30,
+  },
+  {
+    title: `ten ${(megabyteLength / 1e6).toFixed(2)} MB answers in flight at once`,
+    sides: [
+      ['bridge', bridgeTen],
+      ['raw, same pieces', rawTen],
+    ],
+    calls: 30,
     hops: true,
   },
   {
     title: `takeNativeCameraPhoto, ${(photoBytes.length / 1e6).toFixed(2)} MB of new bytes each call, its JSON parsed`,
-    sides: {
-      bridge: `window.takeNativeCameraPhoto().then((t) => JSON.parse(t).base64.length)`,
-      'raw, same JSON text and pieces': `window.__raw.call('photo', '', 1).then((t) => JSON.parse(t).base64.length)`,
-    },
+    sides: [
+      ['bridge', bridgePhoto],
+      ['raw, same JSON text and pieces', rawPhoto],
+    ],
     calls: 30,
   },
   {
-    title: 'an 8 MB card sent (nativeDownloadFile)',
-    sides: {
-      bridge: `window.nativeDownloadFile(window.card + performance.now(), 'c.html').then((t) => t.length)`,
-      'raw, same pieces by postMessage': `window.__raw.call('card', window.card + performance.now(), window.__cardPieces).then((t) => t.length)`,
-    },
-    calls: 8,
+    title: 'an 8 MB card sent (nativeDownloadFile), built flat',
+    sides: [
+      ['bridge', bridgeCard],
+      ['raw, same escaped pieces by postMessage', rawCard],
+    ],
+    calls: 30,
+    call: true,
   },
 ];
 
@@ -350,23 +497,11 @@ function handlersAnswerLength(): number {
 }
 
 /** While one of these arrives or is sent: the longest task and wait on the page, the heap. */
-const probes: { title: string; bridge: string; raw: string; memory?: boolean }[] = [
-  {
-    title: 'a photo answer',
-    bridge: `window.takeNativeCameraPhoto().then((t) => JSON.parse(t).base64.length)`,
-    raw: `window.__raw.call('photo', '', 1).then((t) => JSON.parse(t).base64.length)`,
-    memory: true,
-  },
-  {
-    title: `a ${(largeAnswer.length / 1e6).toFixed(2)} MB answer`,
-    bridge: `window.KorvathBridge.callHandler('benchLargeAnswer').then((t) => t.length)`,
-    raw: `window.__raw.call('large', '', 1).then((t) => t.length)`,
-  },
-  {
-    title: 'an 8 MB card sent',
-    bridge: `window.nativeDownloadFile(window.card + performance.now(), 'c.html').then((t) => t.length)`,
-    raw: `window.__raw.call('card', window.card + performance.now(), window.__cardPieces).then((t) => t.length)`,
-  },
+const probes: { title: string; bridge: Side; raw: Side; memory?: boolean }[] = [
+  { title: 'a photo answer', bridge: bridgePhoto, raw: rawPhoto, memory: true },
+  { title: `a ${(largeLength / 1e6).toFixed(2)} MB answer`, bridge: bridgeLarge, raw: { run: `() => window.__raw.call('large')` } },
+  { title: `ten ${(megabyteLength / 1e6).toFixed(2)} MB answers in flight`, bridge: bridgeTen, raw: rawTen },
+  { title: 'an 8 MB card sent', bridge: bridgeCard, raw: rawCard },
 ];
 
 interface Stats {
@@ -392,15 +527,27 @@ function trimmedMean(values: number[]): number {
   return kept.reduce((sum, value) => sum + value, 0) / kept.length;
 }
 
-interface RunFigures {
-  /** By comparison title, then side name. */
-  trips: Map<string, Map<string, Stats>>;
-  /** By probe title: longest task (trace) and longest wait (loop), each side. */
-  tasks: Map<string, { bridgeTask: number; rawTask: number; bridgeWait: number; rawWait: number }>;
-  /** Peak extra heap for a photo answer, in multiples of its base64 length. */
-  memory?: { bridge: number; raw: number };
-  pieces: Map<string, number>;
+interface Trip {
+  sides: Map<string, Stats>;
+  calls: number;
+  /** The machine's load average (1 min) when it started. */
+  load: number;
 }
+
+interface RunFigures {
+  /** By comparison (its title and its second side), in the order taken. */
+  trips: Map<string, Trip>;
+  /** By probe title: longest task (trace) and longest wait (loop), each side. */
+  tasks: Map<string, { bridgeTask: number; rawTask: number; bridgeWait: number; rawWait: number; load: number }>;
+  /** Peak extra heap for a photo answer, in multiples of its base64 length. */
+  memory?: { bridge: number; raw: number; load: number };
+  /** The first read of an 8 MB card joined from two texts (ms), the page's own flattening. */
+  flattening?: { ms: number; load: number };
+  cardPieces: number;
+}
+
+const load = () => os.loadavg()[0]!;
+const tripKey = (comparison: Comparison) => `${comparison.title}\u0000${comparison.sides[1][0]}`;
 
 interface TraceEvent {
   name: string;
@@ -431,36 +578,66 @@ async function longestTask(browser: Browser, bench: BenchPage, work: () => Promi
   return longest;
 }
 
-async function roundTrips(bench: BenchPage, comparison: Comparison, rate: number, hopMs: number): Promise<Map<string, Stats>> {
+const sideSource = (side: Side) => `{ run: ${side.run}${side.prepare ? `, prepare: ${side.prepare}` : ''} }`;
+const multiset = (values: string[]) => sorted(values as unknown as number[]).join(' ');
+const distinct = (values: string[], part: (value: string) => string = (value) => value) => [...new Set(values.map(part))].sort().join(' ');
+
+/**
+ * One comparison in one run, two sides alternated call by call. Each side's texts as the page saw
+ * them must be those the app saw, and both sides must carry texts of the same lengths in pieces
+ * of the same lengths.
+ */
+async function roundTrips(bench: BenchPage, comparison: Comparison, rate: number, hopMs: number): Promise<{ trip: Trip; cardPieces?: number }> {
   const scale = (rate > 1 ? 0.3 : 1) * (quick ? 0.25 : 1) * (hopMs > 0 ? 0.25 : 1);
-  const calls = Math.max(quick ? 4 : 8, Math.round(comparison.calls * scale));
+  const calls = Math.max(leastCalls, Math.round(comparison.calls * scale));
   const warmUp = Math.max(2, Math.round(calls / 10));
-  const entries = Object.entries(comparison.sides).map(([name, expression]) => `${JSON.stringify(name)}: () => ${expression}`);
-  const result = await bench.run<{ times: Record<string, number[]>; sizes: string[] }>(`window.roundTrips({ ${entries.join(', ')} }, ${calls}, ${warmUp})`);
-  const lengths = new Set(result.sizes.map((entry) => entry.slice(entry.lastIndexOf(':') + 1)));
-  if (lengths.size !== 1) throw new Error(`${comparison.title}: the sides received different lengths: ${result.sizes.join(', ')}`);
-  return new Map(Object.entries(result.times).map(([name, times]) => [name, { median: median(times), trimmed: trimmedMean(times) }]));
+  const [[, bridgeSide], [otherName, otherSide]] = comparison.sides;
+  const started = load();
+  bench.take();
+  const result = await bench.run<{ times: Record<string, number[]>; checks: Record<string, string[]> }>(
+    `window.roundTrips({ bridge: ${sideSource(bridgeSide)}, ${JSON.stringify(otherName)}: ${sideSource(otherSide)} }, ${calls}, ${warmUp})`,
+  );
+  const carried = bench.take();
+  const fail = (what: string) => {
+    throw new Error(`${comparison.title}, ${otherName}: ${what}`);
+  };
+  if (multiset(result.checks.bridge!) !== multiset(carried.bridge.texts)) fail('the page and the app saw different bridge texts');
+  if (multiset(result.checks[otherName]!) !== multiset(carried.raw.texts)) fail('the page and the app saw different raw texts');
+  const length = (check: string) => check.slice(0, check.indexOf('/'));
+  if (distinct(carried.bridge.texts, length) !== distinct(carried.raw.texts, length)) fail(`the sides carried texts of different lengths: ${distinct(carried.bridge.texts, length)} against ${distinct(carried.raw.texts, length)}`);
+  const wholeRaw = otherName.includes('one big');
+  if (!wholeRaw && distinct(carried.bridge.pieces) !== distinct(carried.raw.pieces)) fail(`the sides cut differently: ${distinct(carried.bridge.pieces).slice(0, 200)} against ${distinct(carried.raw.pieces).slice(0, 200)}`);
+  const sides = new Map(Object.entries(result.times).map(([name, times]) => [name, { median: median(times), trimmed: trimmedMean(times) }]));
+  const cardPieces = comparison.call ? Number(carried.raw.pieces[0]?.slice('call of '.length)) : undefined;
+  return { trip: { sides, calls, load: started }, cardPieces };
 }
 
 async function oneRun(browser: Browser, devtools: string, origin: string, rate: number, hopMs: number): Promise<RunFigures> {
   const bench = await openBenchPage(browser, devtools, origin, rate, hopMs);
   try {
-    await bench.run(`window.__cardPieces = ${bench.rawPieces.get('card')}; 0`);
-    const figures: RunFigures = { trips: new Map(), tasks: new Map(), pieces: bench.rawPieces };
+    const figures: RunFigures = { trips: new Map(), tasks: new Map(), cardPieces: 0 };
     for (const comparison of comparisons) {
       if (hopMs > 0 && !comparison.hops) continue;
-      figures.trips.set(comparison.title, await roundTrips(bench, comparison, rate, hopMs));
+      const { trip, cardPieces } = await roundTrips(bench, comparison, rate, hopMs);
+      figures.trips.set(tripKey(comparison), trip);
+      if (cardPieces !== undefined) figures.cardPieces = cardPieces;
     }
     if (hopMs > 0) return figures;
+    const flatteningLoad = load();
+    const flattening: number[] = [];
+    for (let i = 0; i < 6; i++) flattening.push(await bench.run<number>('window.flattening()'));
+    figures.flattening = { ms: median(flattening.slice(1)), load: flatteningLoad };
     for (const probe of probes) {
       const samples = { bridgeTask: [] as number[], rawTask: [] as number[], bridgeWait: [] as number[], rawWait: [] as number[], bridgeExtra: [] as number[], rawExtra: [] as number[] };
       const rounds = quick ? 3 : 6;
+      const probeLoad = load();
       for (let i = 0; i < rounds; i++) {
-        const order = (i % 2 === 0 ? ['bridge', 'raw'] : ['raw', 'bridge']) as ('bridge' | 'raw')[];
-        for (const side of order) {
+        for (const side of ['bridge', 'raw'] as const) {
           let probed = { longest: 0, extra: 0 };
+          // Prepared before the trace: a new card is built and flattened in a task of its own.
+          await bench.run(`window.prepared = (${probe[side].prepare ?? '() => undefined'})(); 0`);
           const task = await longestTask(browser, bench, async () => {
-            probed = await bench.run(`window.probe(() => ${probe[side]})`);
+            probed = await bench.run(`window.probe(() => window.prepared, ${probe[side].run})`);
           });
           if (i === 0) continue; // warm-up
           samples[`${side}Task`].push(task);
@@ -473,12 +650,14 @@ async function oneRun(browser: Browser, devtools: string, origin: string, rate: 
         rawTask: median(samples.rawTask),
         bridgeWait: median(samples.bridgeWait),
         rawWait: median(samples.rawWait),
+        load: probeLoad,
       });
       if (probe.memory) {
         const base64Length = photoBytes.toString('base64').length;
-        figures.memory = { bridge: median(samples.bridgeExtra) / base64Length, raw: median(samples.rawExtra) / base64Length };
+        figures.memory = { bridge: median(samples.bridgeExtra) / base64Length, raw: median(samples.rawExtra) / base64Length, load: probeLoad };
       }
     }
+    bench.take();
     if (bench.log.length > 0) console.log(`\ntransport log (first lines):\n  ${bench.log.slice(0, 5).join('\n  ')}`);
     return figures;
   } finally {
@@ -501,16 +680,24 @@ function spread(values: number[], format: (value: number) => string): string {
 /** Every run's figures, by hop delay and then CPU rate. */
 type Results = Map<number, Map<number, RunFigures[]>>;
 
+const loadCell = (values: number[]) => spread(values, (value) => value.toFixed(1));
+
 function roundTripTable(byRate: Map<number, RunFigures[]>): string[] {
-  const lines = ['| Call | CPU | Side | median | trimmed mean | bridge ÷ side, by median | bridge ÷ side, by trimmed mean |', '|---|---|---|---|---|---|---|'];
-  for (const [title] of [...byRate.values()][0]![0]!.trips) {
+  const lines = [
+    '| Call | CPU | Side | calls a side | median | trimmed mean | bridge ÷ side, by median | bridge ÷ side, by trimmed mean | load average |',
+    '|---|---|---|---|---|---|---|---|---|',
+  ];
+  for (const [key] of [...byRate.values()][0]![0]!.trips) {
+    const title = key.slice(0, key.indexOf('\u0000'));
     for (const [rate, runs] of byRate) {
-      const names = [...runs[0]!.trips.get(title)!.keys()];
-      for (const name of names) {
-        const stats = runs.map((run) => run.trips.get(title)!.get(name)!);
-        const ratio = (key: keyof Stats) => runs.map((run) => run.trips.get(title)!.get('bridge')![key] / run.trips.get(title)!.get(name)![key]);
+      const trips = runs.map((run) => run.trips.get(key)!);
+      for (const name of trips[0]!.sides.keys()) {
+        const stats = trips.map((trip) => trip.sides.get(name)!);
+        const ratio = (part: keyof Stats) => trips.map((trip) => trip.sides.get('bridge')![part] / trip.sides.get(name)![part]);
         const ratios = name === 'bridge' ? ['', ''] : [spread(ratio('median'), times), spread(ratio('trimmed'), times)];
-        lines.push(`| ${title} | ${rate}× | ${name} | ${spread(stats.map((s) => s.median), ms)} | ${spread(stats.map((s) => s.trimmed), ms)} | ${ratios.join(' | ')} |`);
+        lines.push(
+          `| ${title} | ${rate}× | ${name} | ${trips[0]!.calls} | ${spread(stats.map((s) => s.median), ms)} | ${spread(stats.map((s) => s.trimmed), ms)} | ${ratios.join(' | ')} | ${loadCell(trips.map((trip) => trip.load))} |`,
+        );
       }
     }
   }
@@ -523,24 +710,37 @@ function report(results: Results): void {
     console.log(`\n### Round trips${hopMs > 0 ? `, ${hopMs} ms per hop` : ''} (${runs.length} run${runs.length > 1 ? 's' : ''} each)\n`);
     console.log(roundTripTable(byRate).join('\n'));
     if (hopMs > 0) continue;
-    console.log(`\nPieces the bridge used, and so the raw side: ${[...runs[0]!.pieces].map(([kind, count]) => `${kind} ${count}`).join(', ')}.`);
+    const photoAnswer = encodeBridgeResult({ success: true, base64: photoBytes.toString('base64') });
+    const counts = [
+      ['large', largeAnswer()],
+      ['megabyte', megabyteAnswer()],
+      ['photo', photoAnswer],
+    ].map(([kind, text]) => `${kind} ${cutIntoEqualPieces(text!, pieceLength).length}`);
+    console.log(`\nPieces both sides used: ${counts.join(', ')}, card ${runs[0]!.cardPieces}.`);
     console.log("\n### The page's main thread while a large payload travels\n");
-    console.log('| What | CPU | longest task, bridge | longest task, raw | longest wait, bridge | longest wait, raw |');
-    console.log('|---|---|---|---|---|---|');
+    console.log('| What | CPU | longest task, bridge | longest task, raw | longest wait, bridge | longest wait, raw | load average |');
+    console.log('|---|---|---|---|---|---|---|');
     for (const title of runs[0]!.tasks.keys()) {
       for (const [rate, rateRuns] of byRate) {
         const each = rateRuns.map((run) => run.tasks.get(title)!);
         const cells = [each.map((t) => t.bridgeTask), each.map((t) => t.rawTask), each.map((t) => t.bridgeWait), each.map((t) => t.rawWait)].map((values) => spread(values, ms));
-        console.log(`| ${title} | ${rate}× | ${cells.join(' | ')} |`);
+        console.log(`| ${title} | ${rate}× | ${cells.join(' | ')} | ${loadCell(each.map((t) => t.load))} |`);
       }
     }
     console.log('\n### Peak extra page memory for a photo answer, in multiples of its base64 length\n');
-    console.log('| CPU | bridge | raw | bridge ÷ raw |');
-    console.log('|---|---|---|---|');
+    console.log('| CPU | bridge | raw | bridge ÷ raw | load average |');
+    console.log('|---|---|---|---|---|');
     for (const [rate, rateRuns] of byRate) {
       const memory = rateRuns.map((run) => run.memory!);
       const format = (v: number) => `${v.toFixed(2)}×`;
-      console.log(`| ${rate}× | ${spread(memory.map((m) => m.bridge), format)} | ${spread(memory.map((m) => m.raw), format)} | ${spread(memory.map((m) => m.bridge / m.raw), times)} |`);
+      console.log(`| ${rate}× | ${spread(memory.map((m) => m.bridge), format)} | ${spread(memory.map((m) => m.raw), format)} | ${spread(memory.map((m) => m.bridge / m.raw), times)} | ${loadCell(memory.map((m) => m.load))} |`);
+    }
+    console.log("\n### The page's own flattening: the first read of an 8 MB card joined from two texts\n");
+    console.log('| CPU | first read | load average |');
+    console.log('|---|---|---|');
+    for (const [rate, rateRuns] of byRate) {
+      const each = rateRuns.map((run) => run.flattening!);
+      console.log(`| ${rate}× | ${spread(each.map((f) => f.ms), ms)} | ${loadCell(each.map((f) => f.load))} |`);
     }
   }
 }
@@ -578,7 +778,7 @@ async function main(): Promise<void> {
         byRate.set(rate, runs);
         for (let run = 0; run < runsPerRate; run++) {
           runs.push(await oneRun(browser, chromiumProcess.origin, origin, rate, hopMs));
-          console.error(`  done: ${hopMs} ms per hop, CPU ${rate}x, run ${run + 1} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+          console.error(`  done: ${hopMs} ms per hop, CPU ${rate}x, run ${run + 1} (${((Date.now() - started) / 1000).toFixed(0)} s, load average ${load().toFixed(1)})`);
         }
       }
     }

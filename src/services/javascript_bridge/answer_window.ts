@@ -1,7 +1,7 @@
 /**
- * How many pieces of a long answer go to the page ahead of its acknowledgements: the one it is
- * on, and as many as it takes in `budgetMs`. Pieces that arrive together queue in the page and its own tasks wait
- * behind them, so more would keep a slow page from its own work; fewer would cost a fast page an
+ * How many pieces of long answers go to the page ahead of its acknowledgements, all its answers
+ * together: as many as it takes in `budgetMs`. Pieces that arrive together queue in the page and
+ * its own tasks wait behind them, so more would keep a slow page from its own work; fewer would cost a fast page an
  * acknowledgement's round trip (on a phone: web view → native → JavaScript, and the next piece
  * back through injectJavaScript) for every few pieces. The page's time per piece is learned from
  * the spacing of the acknowledgements of pieces that were sent together.
@@ -17,7 +17,7 @@ export interface AnswerWindowOptions {
 }
 
 export interface AnswerWindow {
-  /** The window for the next answer: at least 2, at most `most`. */
+  /** The window now: at least 2, at most `most`. */
   size(): number;
   /**
    * When the page acknowledged the first pieces of one answer, all sent together, in order. Two
@@ -35,7 +35,8 @@ export function createAnswerWindow(options: AnswerWindowOptions): AnswerWindow {
   return {
     size() {
       if (pieceTime === null) return options.initial;
-      return Math.max(2, Math.min(1 + Math.floor(options.budgetMs / pieceTime), options.most));
+      // Two at least: a window of one would never show the page's pace again.
+      return Math.max(2, Math.min(Math.floor(options.budgetMs / pieceTime), options.most));
     },
     learn(acknowledgedAt) {
       const count = acknowledgedAt.length;

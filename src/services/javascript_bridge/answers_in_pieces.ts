@@ -1,19 +1,24 @@
 /**
- * The answers on their way in pieces: the next one goes when the page has taken one, a window
- * ahead. The page acknowledges only the pieces whose acknowledgement lets another one go.
+ * The answers on their way in pieces. The pieces of every answer to one document share one
+ * window: the page evaluates scripts in the order they went, so however many answers are in
+ * flight its own tasks wait behind at most a window of pieces. Answers go one after another
+ * (the oldest first), so each arrives as soon as it can and none waits on a later one. The page
+ * acknowledges only the pieces whose acknowledgement lets another one go, and the last piece of
+ * each answer, so the app always learns that the window is free again.
  */
 import { errorText } from '../../error_text';
 import type { AnswerWindow } from './answer_window';
 import type { BridgeAck } from './bridge_messages';
-import { bridgeProtocol } from './contract';
-import { buildPieceScript } from './reply_scripts';
+import { bridgeFailures, bridgeProtocol } from './contract';
+import { buildPieceScript, buildReplyScript } from './reply_scripts';
+import { pieceEnd } from './shared_helpers';
 
 export interface AnswersInPiecesOptions {
   portalOrigin: string;
   /** injectJavaScript into the page. */
   evaluate: (script: string) => void;
   log: (line: string) => void;
-  /** Pieces sent ahead of the acknowledgements, always; null to use `learnedWindow`. */
+  /** Pieces in flight ahead of the acknowledgements, always; null to use `learnedWindow`. */
   fixedWindow: number | null;
   /** The window learned from how fast the page takes pieces, shared by the transport's answers. */
   learnedWindow: AnswerWindow;
@@ -22,93 +27,184 @@ export interface AnswersInPiecesOptions {
 }
 
 export interface AnswersInPieces {
-  /** Sends the first pieces of an answer; an answer to the same call still on its way is dropped. */
-  start(documentId: string, callId: string, pieces: string[]): void;
-  /** The page took a piece: the next ones go. */
+  /**
+   * Sends an answer longer than a piece: its first pieces now, if the window has room. An answer
+   * to the same call still on its way is dropped; an answer that would make the document's
+   * waiting answers longer than `maxWaitingLength` is not kept, and its call settles with
+   * `bridge_dropped`.
+   */
+  start(documentId: string, callId: string, answer: string): void;
+  /** The page took a piece, and every piece that went before it: the next ones go. */
   took(ack: BridgeAck): void;
   /** Drops the answers of every other document, or of all documents (null). */
   keepOnly(documentId: string | null): void;
 }
 
+/**
+ * A text cut into as few pieces of at most `most` units as it takes, all of one length but the
+ * last few by a unit or two: no piece is left over a little past the rest, and a pair's halves stay
+ * together (`pieceEnd`).
+ */
+export function cutIntoEqualPieces(text: string, most: number): string[] {
+  if (text.length <= most) return text.length === 0 ? [] : [text];
+  // One unit of room a piece, for an end moved back off a pair's first half.
+  const count = Math.ceil(text.length / (most - 1));
+  const pieces: string[] = [];
+  for (let i = 1, start = 0; i <= count; i++) {
+    const end = i === count ? text.length : pieceEnd(text, start, Math.ceil((i * text.length) / count) - start);
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  return pieces;
+}
+
+interface Outgoing {
+  callId: string;
+  pieces: string[];
+  sent: number;
+}
+
+/** One document's answers: the oldest first, each until its last piece has gone. */
+interface DocumentAnswers {
+  queue: Outgoing[];
+  /** Pieces sent to the document and pieces it is known to have taken, all answers together. */
+  sent: number;
+  taken: number;
+  /** Units of the pieces not yet sent. */
+  held: number;
+  /** The pieces whose acknowledgement is asked for, in the order they went. */
+  awaited: { callId: string; index: number; order: number }[];
+  timer: ReturnType<typeof setTimeout> | null;
+  /** While this answer was alone: the pieces it sent together first, and when the page took them. */
+  learning: { callId: string; pieces: number; takenAt: number[] } | null;
+}
+
 export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersInPieces {
   const { portalOrigin, evaluate, log, fixedWindow, learnedWindow, clock } = options;
-  interface Outgoing {
-    pieces: string[];
-    sent: number;
-    taken: number;
-    window: number;
-    timer: ReturnType<typeof setTimeout> | null;
-    /** While this is the only answer sending: when the page took its first pieces, all sent together. */
-    learning: { pieces: number; takenAt: number[] } | null;
-  }
-  const outgoing = new Map<string, Outgoing>();
-  const keyOf = (documentId: string, callId: string) => `${documentId} ${callId}`;
-  const release = (key: string) => {
-    const answer = outgoing.get(key);
-    if (answer !== undefined && answer.timer !== null) clearTimeout(answer.timer);
-    outgoing.delete(key);
+  const documents = new Map<string, DocumentAnswers>();
+  const windowSize = () => fixedWindow ?? learnedWindow.size();
+
+  const forget = (documentId: string) => {
+    const answers = documents.get(documentId);
+    if (answers?.timer) clearTimeout(answers.timer);
+    documents.delete(documentId);
   };
-  // A page that stops taking pieces (gone, hung, or never acknowledging) frees the answer.
-  const waitFor = (key: string, callId: string) =>
-    setTimeout(() => {
-      release(key);
-      log(`JavascriptBridge: answer to call ${callId} dropped: the page stopped taking its pieces`);
-    }, bridgeProtocol.pieceTimeoutMs);
-  const sendUpTo = (documentId: string, callId: string, answer: Outgoing, until: number) => {
-    const count = answer.pieces.length;
-    while (answer.sent < Math.min(until, count)) {
+
+  // A page that stops taking pieces (gone, hung, or never acknowledging) frees every answer to it.
+  // A call with pieces on the page is let go by the page's own wait; one still queued whole, whose
+  // page started no wait, is told.
+  const waitFor = (documentId: string, answers: DocumentAnswers) => {
+    if (answers.timer !== null) clearTimeout(answers.timer);
+    answers.timer =
+      answers.awaited.length === 0
+        ? null
+        : setTimeout(() => {
+            forget(documentId);
+            for (const answer of answers.queue) {
+              log(`JavascriptBridge: answer to call ${answer.callId} dropped: the page stopped taking its pieces`);
+              if (answer.sent > 0) continue;
+              try {
+                evaluate(buildReplyScript({ portalOrigin, documentId, callId: answer.callId, answer: bridgeFailures.timeout }));
+              } catch (error) {
+                log(`JavascriptBridge: answer to call ${answer.callId} not delivered: ${errorText(error)}`);
+              }
+            }
+          }, bridgeProtocol.pieceTimeoutMs);
+  };
+
+  /**
+   * Sends the oldest answers' next pieces while the window has room, or while no acknowledgement
+   * is awaited (a window that shrank since the last ones were asked for): one more then asks for one.
+   */
+  const pump = (documentId: string, answers: DocumentAnswers) => {
+    const window = windowSize();
+    while (answers.queue.length > 0 && (answers.sent - answers.taken < window || answers.awaited.length === 0)) {
+      const answer = answers.queue[0]!;
+      const count = answer.pieces.length;
       // Counted before it goes: where evaluating is synchronous, the acknowledgement comes back inside.
       const index = answer.sent++;
+      const order = answers.sent++;
       // Each piece's script holds its text until it runs; the list lets go of it.
       const text = answer.pieces[index]!;
       answer.pieces[index] = '';
-      const acknowledge = index + answer.window < count;
-      evaluate(buildPieceScript({ portalOrigin, documentId, callId, index, count, text, acknowledge }));
+      answers.held -= text.length;
+      const last = index === count - 1;
+      if (last) answers.queue.shift();
+      const acknowledge = last || unsentPieces(answers) >= window || answers.sent - answers.taken > window;
+      if (acknowledge) answers.awaited.push({ callId: answer.callId, index, order });
+      evaluate(buildPieceScript({ portalOrigin, documentId, callId: answer.callId, index, count, text, acknowledge }));
     }
-    // Every piece is on its way and no acknowledgement is asked for any more.
-    if (answer.sent === count) release(keyOf(documentId, callId));
   };
+
   return {
-    start(documentId: string, callId: string, pieces: string[]): void {
-      const key = keyOf(documentId, callId);
-      release(key);
-      // Pieces of two answers side by side would make the page look slower than it is.
-      for (const other of outgoing.values()) other.learning = null;
-      const window = fixedWindow ?? learnedWindow.size();
+    start(documentId, callId, answer) {
+      let answers = documents.get(documentId);
+      if (answers === undefined) {
+        answers = { queue: [], sent: 0, taken: 0, held: 0, awaited: [], timer: null, learning: null };
+        documents.set(documentId, answers);
+      }
+      const earlier = answers.queue.findIndex((other) => other.callId === callId);
+      if (earlier >= 0) {
+        answers.held -= answers.queue[earlier]!.pieces.reduce((sum, piece) => sum + piece.length, 0);
+        answers.queue.splice(earlier, 1);
+      }
+      if (answers.held + answer.length > bridgeProtocol.maxWaitingLength) {
+        log(`JavascriptBridge: answer to call ${callId} dropped: ${answers.held} units of answers wait for the page already`);
+        evaluate(buildReplyScript({ portalOrigin, documentId, callId, answer: bridgeFailures.dropped }));
+        return;
+      }
+      const pieces = cutIntoEqualPieces(answer, bridgeProtocol.pieceLength);
+      const window = windowSize();
+      // Learned only from an answer that starts with nothing in flight: its first pieces go together.
+      // Answers that come behind it go after its pieces, so they do not slow those down.
       const burst = Math.min(window, pieces.length - window);
-      const learning = fixedWindow === null && outgoing.size === 0 && burst >= 2 ? { pieces: burst, takenAt: [] } : null;
-      const answer: Outgoing = { pieces, sent: 0, taken: 0, window, timer: null, learning };
-      outgoing.set(key, answer);
-      answer.timer = waitFor(key, callId);
-      sendUpTo(documentId, callId, answer, window);
+      const alone = answers.queue.length === 0 && answers.sent === answers.taken;
+      if (fixedWindow === null && alone) answers.learning = burst >= 2 ? { callId, pieces: burst, takenAt: [] } : null;
+      answers.queue.push({ callId, pieces, sent: 0 });
+      answers.held += answer.length;
+      try {
+        pump(documentId, answers);
+      } catch (error) {
+        forget(documentId);
+        throw error;
+      }
+      waitFor(documentId, answers);
     },
-    took(ack: BridgeAck): void {
-      const key = keyOf(ack.documentId, ack.callId);
-      const answer = outgoing.get(key);
-      if (answer === undefined || ack.index !== answer.taken || ack.index >= answer.sent) {
+    took(ack) {
+      const answers = documents.get(ack.documentId);
+      const next = answers?.awaited[0];
+      if (answers === undefined || next === undefined || next.callId !== ack.callId || next.index !== ack.index) {
         log(`JavascriptBridge: dropped a message: no piece ${ack.index} of an answer to call ${ack.callId} awaits the page`);
         return;
       }
-      answer.taken += 1;
-      const learning = answer.learning;
-      if (learning !== null && ack.index < learning.pieces) {
+      answers.awaited.shift();
+      answers.taken = next.order + 1;
+      const learning = answers.learning;
+      if (learning !== null && learning.callId === ack.callId && ack.index < learning.pieces) {
         learning.takenAt.push(clock());
         if (learning.takenAt.length === learning.pieces) {
           learnedWindow.learn(learning.takenAt);
-          answer.learning = null;
+          answers.learning = null;
         }
       }
-      if (answer.timer !== null) clearTimeout(answer.timer);
-      answer.timer = waitFor(key, ack.callId);
       try {
-        sendUpTo(ack.documentId, ack.callId, answer, answer.taken + answer.window);
+        pump(ack.documentId, answers);
+        waitFor(ack.documentId, answers);
       } catch (error) {
-        release(key);
-        log(`JavascriptBridge: answer to call ${ack.callId} not delivered: ${errorText(error)}`);
+        forget(ack.documentId);
+        log(`JavascriptBridge: answers to this page not delivered: ${errorText(error)}`);
       }
+      if (answers.queue.length === 0 && answers.awaited.length === 0 && documents.get(ack.documentId) === answers) forget(ack.documentId);
     },
-    keepOnly(documentId: string | null): void {
-      for (const key of [...outgoing.keys()]) if (documentId === null || !key.startsWith(`${documentId} `)) release(key);
+    keepOnly(documentId) {
+      for (const key of [...documents.keys()]) if (key !== documentId) forget(key);
     },
   };
+}
+
+/** The pieces of a document's answers not yet sent. */
+function unsentPieces(answers: DocumentAnswers): number {
+  let count = 0;
+  for (const answer of answers.queue) count += answer.pieces.length - answer.sent;
+  return count;
 }

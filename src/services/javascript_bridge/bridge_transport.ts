@@ -15,7 +15,6 @@ import { createAnswersInPieces } from './answers_in_pieces';
 import { createPieceAssembly } from './piece_assembly';
 import { bridgeFailures, bridgeProtocol } from './contract';
 import { buildFailureScript, buildReplyScript } from './reply_scripts';
-import { cutIntoPieces } from './shared_helpers';
 
 export { cutIntoPieces, newChannelSecret } from './shared_helpers';
 export { buildPieceScript, buildReplyScript, type BridgeReply, type BridgeReplyPiece } from './reply_scripts';
@@ -261,7 +260,7 @@ export function createBridgeTransport(options: BridgeTransportOptions): BridgeTr
       if (answer === null || answer.length <= bridgeProtocol.pieceLength) {
         evaluate(buildReplyScript({ portalOrigin, documentId, callId, answer }));
       } else {
-        sending.start(documentId, callId, cutIntoPieces(answer, bridgeProtocol.pieceLength));
+        sending.start(documentId, callId, answer);
       }
     } catch (error) {
       log(`JavascriptBridge: answer to ${label} not delivered: ${errorText(error)}`);

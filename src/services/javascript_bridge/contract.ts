@@ -23,24 +23,34 @@ export const bridgeProtocol = {
   /**
    * Longest piece, and longest message sent whole (UTF-16 units). Longer answers and calls
    * travel in pieces, one task each, so that the page's own work runs between them; each piece
-   * is a few milliseconds of work.
+   * is a few milliseconds of work. A piece's script stays under the engine's largest regular
+   * heap object (V8: 128 KiB, 131,056 one-byte units in Node and 131,060 in Chromium), which
+   * costs more to make and to collect; the 1 Ki left over is the script's guard and ids
+   * (`cutIntoEqualPieces` and its test).
    */
-  pieceLength: 128 * 1024,
+  pieceLength: 127 * 1024,
   /** Longest head of a piece, the JSON before its line break. */
   maxHeadLength: 512,
   /** Most pieces of one answer or call. */
   maxPieces: 2048,
   /**
-   * Pieces of one answer the app sends ahead of the page's acknowledgements, until it has learned
-   * how fast the page takes them. Then the window is the piece the page is on and as many as it
-   * takes in `answerWaitBudgetMs` (about 6 ms a piece at 4x CPU, 1 ms at 1x), at most
-   * `answerWindowMost`: the page's own tasks never wait longer than that behind pieces queued at
-   * once, and a fast page is not held up by acknowledgements that cross the web view, the native
-   * side and back. Chosen in the bench with 0, 5 and 20 ms per hop (docs/bench.md).
+   * Pieces the app sends to a page ahead of its acknowledgements, every answer in flight
+   * together, until it has learned how fast the page takes them. Then the window is as many as
+   * the page takes in `answerWaitBudgetMs` (about 5 ms a piece at 4x CPU, 1 ms at 1x), from 2 to
+   * `answerWindowMost`: the page's own tasks wait no longer than that behind pieces queued at
+   * once however many answers are in flight, and a fast page is not held up by acknowledgements
+   * that cross the web view, the native side and back. The budget is below the 50 ms a task may
+   * wait, so that the spread of a page's times stays under it. Chosen in the bench with 0, 5 and
+   * 20 ms per hop (docs/bench.md).
    */
-  answerWindow: 8,
+  answerWindow: 6,
   answerWindowMost: 32,
-  answerWaitBudgetMs: 50,
+  answerWaitBudgetMs: 40,
+  /**
+   * Most units of answers waiting to be sent to one document, all its answers together; an
+   * answer past it is not kept, and its call settles with `bridge_dropped`.
+   */
+  maxWaitingLength: 16 * 1024 * 1024,
   /** A call whose next piece (or acknowledgement) does not come within this time is let go. */
   pieceTimeoutMs: 10_000,
   /**

@@ -64,10 +64,12 @@ describe('createPieceAssembly', () => {
     const { maxMessageLength, pieceLength } = bridgeProtocol;
     const full = 'x'.repeat(pieceLength);
     const first = (callId: string) => ({ ...piecesOf(whole, 10)[0]!, callId, text: full });
-    // Calls of four full pieces each, up to the cap.
-    const calls = maxMessageLength / pieceLength / 4;
+    // Calls of four full pieces each, and one of what is left, up to the cap.
+    const fullPieces = Math.floor(maxMessageLength / pieceLength);
+    const rest = maxMessageLength - fullPieces * pieceLength;
     const fill = (prefix: string) => {
-      for (let n = 0; n < calls; n++) for (let index = 0; index < 4; index++) expect(assembly.add({ ...first(`${prefix}${n}`), index })).toBeNull();
+      for (let n = 0; n < fullPieces; n++) expect(assembly.add({ ...first(`${prefix}${Math.floor(n / 4)}`), index: n % 4 })).toBeNull();
+      if (rest > 0) expect(assembly.add({ ...first(`${prefix}-rest`), text: 'x'.repeat(rest) })).toBeNull();
     };
     fill('k');
     // A first piece alone goes past the cap.
