@@ -32,7 +32,11 @@ const importConditions = ['default', 'import', ...unstable_conditionsByPlatform[
 /** Where Metro's `{ type: 'empty' }` leads: the module it bundles for an empty resolution. */
 const emptyModule = require.resolve('metro-runtime/src/modules/empty-module.js');
 
-/** The package's entry as Metro picks it: the first main field that names a file. */
+/**
+ * The package's entry as Metro picks it: the first main field that names a file. (No package of
+ * the phone's graph has an object "browser" field that Metro follows; the resolution test would
+ * show one.)
+ */
 function withMetroMain(pkg) {
   if (pkg.name === 'react-native') {
     // React Native's subpaths are mocked and read by tests by their file paths (as
@@ -43,24 +47,8 @@ function withMetroMain(pkg) {
   for (const field of resolverMainFields) {
     const value = pkg[field];
     if (typeof value === 'string') return { ...pkg, main: value };
-    // An object "browser" field replaces files, the entry among them.
-    if (field === 'browser' && value && typeof value === 'object') {
-      const main = pkg.main ?? './index.js';
-      const replaced = value[main] ?? value[`./${main.replace(/^\.\//, '')}`];
-      if (typeof replaced === 'string') return { ...pkg, main: replaced };
-    }
   }
   return pkg;
-}
-
-/** A file the package's object "browser" field sends elsewhere (Metro's redirectModulePath). */
-function browserRedirect(pkg, _absolute, relative) {
-  const map = pkg.browser;
-  if (!map || typeof map !== 'object') return relative;
-  for (const candidate of [relative, `./${relative}`, ...extensions.map((ext) => `./${relative}${ext}`)]) {
-    if (typeof map[candidate] === 'string') return map[candidate];
-  }
-  return relative;
 }
 
 /** The package.json a bare request names, found as Node and Metro look: up from the importing directory. */
@@ -89,7 +77,6 @@ function metroLikeResolve(request, options) {
     ...options,
     extensions,
     packageFilter: withMetroMain,
-    pathFilter: browserRedirect,
   });
 }
 

@@ -420,34 +420,44 @@ describe('a sandboxed document that replaces window.origin, on a web view withou
   });
 });
 
+/**
+ * A portal page whose messages go through the web view's queue: while `holding`, a message is
+ * kept with the URL it was sent from, for the test to deliver later. The transport follows the
+ * main frame's navigations, as the screen does with the web view's reports.
+ */
+async function portalBehindAQueue() {
+  const { handlers } = recordingHandlers();
+  handlers.set('getFCMToken', () => '{"success":true,"token":"token-of-this-phone"}');
+  page = await browser.newPage();
+  const top = page;
+  const log: string[] = [];
+  const evaluated: string[] = [];
+  const transport = createBridgeTransport({ portalOrigin: portal, handlers, evaluate: (script) => void evaluated.push(script), log: (line) => log.push(line) });
+  top.on('framenavigated', (frame) => frame === top.mainFrame() && transport.mainFrameAt(frame.url()));
+  const queue = { holding: false, held: [] as [unknown, string][], hellos: [] as string[] };
+  await top.exposeBinding('__appReceive', ({ frame }, data: unknown) => {
+    if (typeof data === 'string' && data.includes('"hello":true')) queue.hellos.push(data);
+    if (queue.holding) queue.held.push([data, frame.url()]);
+    else transport.receive(data, frame.url());
+  });
+  await top.addInitScript('window.ReactNativeWebView = { postMessage: function (data) { window.__appReceive(data); } };');
+  await top.addInitScript(pageScriptSource(testSettings(portal)));
+  return { top, transport, log, evaluated, queue };
+}
+
 describe('a document that never spoke before the frame left', () => {
   it('holds its hello and first call, which arrive after the frame went on to a foreign site, and evaluates no reply', async () => {
-    const { handlers } = recordingHandlers();
-    handlers.set('getFCMToken', () => '{"success":true,"token":"token-of-this-phone"}');
-    page = await browser.newPage();
-    const top = page;
-    const log: string[] = [];
-    const evaluated: string[] = [];
-    const transport = createBridgeTransport({ portalOrigin: portal, handlers, evaluate: (script) => void evaluated.push(script), log: (line) => log.push(line) });
-    top.on('framenavigated', (frame) => frame === top.mainFrame() && transport.mainFrameAt(frame.url()));
-    let holding = false;
-    const held: [unknown, string][] = [];
-    await top.exposeBinding('__appReceive', ({ frame }, data: unknown) => {
-      if (holding) held.push([data, frame.url()]);
-      else transport.receive(data, frame.url());
-    });
-    await top.addInitScript('window.ReactNativeWebView = { postMessage: function (data) { window.__appReceive(data); } };');
-    await top.addInitScript(pageScriptSource(testSettings(portal)));
+    const { top, transport, log, evaluated, queue } = await portalBehindAQueue();
 
     await top.goto(`${portal}/`);
     // The second portal document's hello and call stay on their way until the frame is elsewhere.
-    holding = true;
+    queue.holding = true;
     await top.goto(`${portal}/?second`);
     await top.evaluate('void window.getFCMToken()');
-    await until(() => held.length >= 2, 'the second document’s hello and call');
-    holding = false;
+    await until(() => queue.held.length >= 2, 'the second document’s hello and call');
+    queue.holding = false;
     await top.goto(`${foreign}/foreign`);
-    for (const [data, url] of held) transport.receive(data, url);
+    for (const [data, url] of queue.held) transport.receive(data, url);
     await new Promise((resolve) => setTimeout(resolve, 2100));
     expect(evaluated).toEqual([]);
     expect(log).toEqual(['JavascriptBridge: dropped the messages of a document whose load the web view never reported']);
@@ -472,35 +482,17 @@ describe('a page leaving for the back-forward cache and shown again', () => {
 
 describe('a late message of an earlier document', () => {
   it('after the frame went through portal documents to a foreign site, evaluates no reply', async () => {
-    const { handlers } = recordingHandlers();
-    handlers.set('getFCMToken', () => '{"success":true,"token":"token-of-this-phone"}');
-    page = await browser.newPage();
-    const top = page;
-    const log: string[] = [];
-    const evaluated: string[] = [];
-    const transport = createBridgeTransport({ portalOrigin: portal, handlers, evaluate: (script) => void evaluated.push(script), log: (line) => log.push(line) });
-    top.on('framenavigated', (frame) => frame === top.mainFrame() && transport.mainFrameAt(frame.url()));
-    // The web view's message queue: what `holding` keeps is delivered later, with the URL it was sent from.
-    let holding = false;
-    const held: [unknown, string][] = [];
-    const hellos: string[] = [];
-    await top.exposeBinding('__appReceive', ({ frame }, data: unknown) => {
-      if (typeof data === 'string' && data.includes('"hello":true')) hellos.push(data);
-      if (holding) held.push([data, frame.url()]);
-      else transport.receive(data, frame.url());
-    });
-    await top.addInitScript('window.ReactNativeWebView = { postMessage: function (data) { window.__appReceive(data); } };');
-    await top.addInitScript(pageScriptSource(testSettings(portal)));
+    const { top, transport, log, evaluated, queue } = await portalBehindAQueue();
 
     await top.goto(`${portal}/`);
-    holding = true;
+    queue.holding = true;
     await top.evaluate('void window.getFCMToken()');
-    await until(() => held.length === 1, 'the first document’s call');
-    holding = false;
+    await until(() => queue.held.length === 1, 'the first document’s call');
+    queue.holding = false;
     await top.goto(`${portal}/?second`);
-    await until(() => hellos.length === 2, 'the second document’s announcement');
+    await until(() => queue.hellos.length === 2, 'the second document’s announcement');
     await top.goto(`${foreign}/foreign`);
-    for (const [data, url] of held) transport.receive(data, url);
+    for (const [data, url] of queue.held) transport.receive(data, url);
     expect(evaluated).toEqual([]);
     expect(log).toEqual(['JavascriptBridge: dropped a message of the document the main frame left']);
   });

@@ -132,6 +132,21 @@ describe('the exported Android bundle', () => {
     expect(calledModules()).toContain('ExpoLocation.getCurrentPositionAsync');
   });
 
+  // The patched view's download listener sends the URL up as an event of the module the app loads.
+  it.each([
+    ['an https file opens in an outside app', 'https://portal.korvath.example/files/complaint-42.pdf', true, null],
+    ['a blob: file is dropped, with a line', 'blob:https://portal.korvath.example/5d1c', false, 'Download dropped: a blob: URL opens in no outside app'],
+  ])('takes a download the portal starts through the app’s policy: %s', async (_case, url, opened, line) => {
+    launch();
+    await startActivity(3500);
+    const [view] = webViews();
+    runtime.fabric.dispatch(view!, 'topDownloadStart', { url });
+    await runtime.clock.advance(100);
+    const openedUrls = runtime.native.calls.filter((call) => call.module === 'IntentAndroid' && call.method === 'openURL').map((call) => call.args[0]);
+    expect(openedUrls).toEqual(opened ? [url] : []);
+    if (line) expect(logLines()).toContain(line);
+  });
+
   it('on a launch offline shows the offline screen, and the portal once the network returns', async () => {
     launch({ online: false });
     await startActivity(3500);

@@ -36,7 +36,6 @@ export class FakeFabric {
   private readonly roots = new Map<number, HostNode[]>();
   private handler: EventHandler | null = null;
   readonly commands: ViewCommand[] = [];
-  readonly accessibilityEvents: { viewName: string; event: string }[] = [];
 
   private readonly mounted = new Set<number>();
   private readonly behaviours = new Map<string, MountBehaviour>();
@@ -100,9 +99,7 @@ export class FakeFabric {
         onSuccess(0, 0, this.window.width, this.window.height),
       getBoundingClientRect: () => [0, 0, this.window.width, this.window.height],
       configureNextLayoutAnimation: () => undefined,
-      sendAccessibilityEvent: (node: HostNode, event: string) => {
-        this.accessibilityEvents.push({ viewName: node.viewName, event });
-      },
+      sendAccessibilityEvent: () => undefined,
       findShadowNodeByTag_DEPRECATED: (tag: number) => this.current(tag) ?? null,
       setNativeProps: () => undefined,
       dispatchCommand: (node: HostNode, command: string, args: unknown[]) => {

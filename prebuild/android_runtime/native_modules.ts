@@ -69,8 +69,6 @@ export function createNativeModules({ clock, window, scenario: given, manifest }
   const calls: NativeCall[] = [];
   const modules = new Map<string, object>();
   const expoModules = new Map<string, object>();
-  /** RCTDeviceEventEmitter's native side: what a test emits reaches the bundle's listeners. */
-  const deviceEvents: { emit?: (name: string, payload: unknown) => void } = {};
 
   /** Records each call; constants are properties too, as the interop layer exposes them. */
   const recorded = (name: string, methods: Methods, constants?: Record<string, unknown>): object => {
@@ -324,5 +322,5 @@ export function createNativeModules({ clock, window, scenario: given, manifest }
   expo('ExpoBackgroundNotificationTasksModule', { registerTaskAsync: resolved(null), unregisterTaskAsync: resolved(null) });
   expo('NotificationsServerRegistrationModule', { getInstallationIdAsync: resolved('installation-id'), getRegistrationInfoAsync: resolved(null), setRegistrationInfoAsync: resolved() });
 
-  return { calls, written, setOnline, modules, expoModules, scenario, deviceEvents, expo, turbo };
+  return { calls, setOnline, modules, expoModules };
 }

@@ -12,8 +12,6 @@ import { FakeFabric, type WindowSize } from './fabric';
 import { createExpoGlobal } from './expo_global';
 import { createNativeModules, type NativeScenario } from './native_modules';
 
-export { settle };
-
 export interface ConsoleLine {
   level: 'log' | 'info' | 'warn' | 'error' | 'debug';
   text: string;
