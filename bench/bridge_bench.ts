@@ -236,15 +236,23 @@ window.probe = async (prepare, work) => {
 // ---------------------------------------------------------------------------------------------
 // The app side: one transport per page, its messages and scripts through CDP.
 
-/** Runs each function `ms` later than it was handed in, in the order handed in. */
+/**
+ * Runs each function `ms` later than it was handed in, in the order handed in. One queue and one
+ * timer: a timer each would not keep the order, as Node files timers by their (fractional) delay,
+ * and two delays a rounding apart are two lists that may fire in either order.
+ */
 function hop(ms: number): (run: () => void) => void {
-  let last = 0;
+  const queue: { at: number; run: () => void }[] = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const due = () => {
+    timer = null;
+    while (queue.length > 0 && queue[0]!.at <= performance.now()) queue.shift()!.run();
+    if (queue.length > 0) timer = setTimeout(due, Math.max(0, queue[0]!.at - performance.now()));
+  };
   return (run) => {
     if (ms === 0) return run();
-    const now = performance.now();
-    const at = Math.max(now + ms, last);
-    last = at;
-    setTimeout(run, at - now);
+    queue.push({ at: performance.now() + ms, run });
+    timer ??= setTimeout(due, ms);
   };
 }
 
@@ -497,10 +505,11 @@ function handlersAnswerLength(): number {
 }
 
 /** While one of these arrives or is sent: the longest task and wait on the page, the heap. */
-const probes: { title: string; bridge: Side; raw: Side; memory?: boolean }[] = [
+/** `hops`: probed with hop delays too, where a window that covers the round trip must still keep the page's waits. */
+const probes: { title: string; bridge: Side; raw: Side; memory?: boolean; hops?: boolean }[] = [
   { title: 'a photo answer', bridge: bridgePhoto, raw: rawPhoto, memory: true },
-  { title: `a ${(largeLength / 1e6).toFixed(2)} MB answer`, bridge: bridgeLarge, raw: { run: `() => window.__raw.call('large')` } },
-  { title: `ten ${(megabyteLength / 1e6).toFixed(2)} MB answers in flight`, bridge: bridgeTen, raw: rawTen },
+  { title: `a ${(largeLength / 1e6).toFixed(2)} MB answer`, bridge: bridgeLarge, raw: { run: `() => window.__raw.call('large')` }, hops: true },
+  { title: `ten ${(megabyteLength / 1e6).toFixed(2)} MB answers in flight`, bridge: bridgeTen, raw: rawTen, hops: true },
   { title: 'an 8 MB card sent', bridge: bridgeCard, raw: rawCard },
 ];
 
@@ -579,7 +588,8 @@ async function longestTask(browser: Browser, bench: BenchPage, work: () => Promi
 }
 
 const sideSource = (side: Side) => `{ run: ${side.run}${side.prepare ? `, prepare: ${side.prepare}` : ''} }`;
-const multiset = (values: string[]) => sorted(values as unknown as number[]).join(' ');
+// Sorted as texts: a numeric sort of these "length/checksum" texts compares NaN, and its order would follow the input's.
+const multiset = (values: string[]) => [...values].sort().join(' ');
 const distinct = (values: string[], part: (value: string) => string = (value) => value) => [...new Set(values.map(part))].sort().join(' ');
 
 /**
@@ -622,12 +632,14 @@ async function oneRun(browser: Browser, devtools: string, origin: string, rate: 
       figures.trips.set(tripKey(comparison), trip);
       if (cardPieces !== undefined) figures.cardPieces = cardPieces;
     }
-    if (hopMs > 0) return figures;
-    const flatteningLoad = load();
-    const flattening: number[] = [];
-    for (let i = 0; i < 6; i++) flattening.push(await bench.run<number>('window.flattening()'));
-    figures.flattening = { ms: median(flattening.slice(1)), load: flatteningLoad };
+    if (hopMs === 0) {
+      const flatteningLoad = load();
+      const flattening: number[] = [];
+      for (let i = 0; i < 6; i++) flattening.push(await bench.run<number>('window.flattening()'));
+      figures.flattening = { ms: median(flattening.slice(1)), load: flatteningLoad };
+    }
     for (const probe of probes) {
+      if (hopMs > 0 && !probe.hops) continue;
       const samples = { bridgeTask: [] as number[], rawTask: [] as number[], bridgeWait: [] as number[], rawWait: [] as number[], bridgeExtra: [] as number[], rawExtra: [] as number[] };
       const rounds = quick ? 3 : 6;
       const probeLoad = load();
@@ -704,12 +716,28 @@ function roundTripTable(byRate: Map<number, RunFigures[]>): string[] {
   return lines;
 }
 
+function taskTable(byRate: Map<number, RunFigures[]>): string[] {
+  const lines = ['| What | CPU | longest task, bridge | longest task, raw | longest wait, bridge | longest wait, raw | load average |', '|---|---|---|---|---|---|---|'];
+  for (const title of [...byRate.values()][0]![0]!.tasks.keys()) {
+    for (const [rate, rateRuns] of byRate) {
+      const each = rateRuns.map((run) => run.tasks.get(title)!);
+      const cells = [each.map((t) => t.bridgeTask), each.map((t) => t.rawTask), each.map((t) => t.bridgeWait), each.map((t) => t.rawWait)].map((values) => spread(values, ms));
+      lines.push(`| ${title} | ${rate}× | ${cells.join(' | ')} | ${loadCell(each.map((t) => t.load))} |`);
+    }
+  }
+  return lines;
+}
+
 function report(results: Results): void {
   for (const [hopMs, byRate] of results) {
     const runs = [...byRate.values()][0]!;
     console.log(`\n### Round trips${hopMs > 0 ? `, ${hopMs} ms per hop` : ''} (${runs.length} run${runs.length > 1 ? 's' : ''} each)\n`);
     console.log(roundTripTable(byRate).join('\n'));
-    if (hopMs > 0) continue;
+    if (hopMs > 0) {
+      console.log(`\n### The page's main thread while a large payload travels, ${hopMs} ms per hop\n`);
+      console.log(taskTable(byRate).join('\n'));
+      continue;
+    }
     const photoAnswer = encodeBridgeResult({ success: true, base64: photoBytes.toString('base64') });
     const counts = [
       ['large', largeAnswer()],
@@ -718,15 +746,7 @@ function report(results: Results): void {
     ].map(([kind, text]) => `${kind} ${cutIntoEqualPieces(text!, pieceLength).length}`);
     console.log(`\nPieces both sides used: ${counts.join(', ')}, card ${runs[0]!.cardPieces}.`);
     console.log("\n### The page's main thread while a large payload travels\n");
-    console.log('| What | CPU | longest task, bridge | longest task, raw | longest wait, bridge | longest wait, raw | load average |');
-    console.log('|---|---|---|---|---|---|---|');
-    for (const title of runs[0]!.tasks.keys()) {
-      for (const [rate, rateRuns] of byRate) {
-        const each = rateRuns.map((run) => run.tasks.get(title)!);
-        const cells = [each.map((t) => t.bridgeTask), each.map((t) => t.rawTask), each.map((t) => t.bridgeWait), each.map((t) => t.rawWait)].map((values) => spread(values, ms));
-        console.log(`| ${title} | ${rate}× | ${cells.join(' | ')} | ${loadCell(each.map((t) => t.load))} |`);
-      }
-    }
+    console.log(taskTable(byRate).join('\n'));
     console.log('\n### Peak extra page memory for a photo answer, in multiples of its base64 length\n');
     console.log('| CPU | bridge | raw | bridge ÷ raw | load average |');
     console.log('|---|---|---|---|---|');

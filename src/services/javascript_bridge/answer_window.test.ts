@@ -1,23 +1,33 @@
-import { createAnswerWindow } from './answer_window';
+import { createAnswerWindow, type AnswerPace } from './answer_window';
 
 describe('createAnswerWindow', () => {
   const options = { initial: 6, most: 32, budgetMs: 40 };
+  /** Pieces sent together at 100 and acknowledged `spacing` apart, the first `roundTrip` past its own piece. */
+  const acks = (spacing: number, roundTrip = 0, count = 3): [number, number[]] => [100, Array.from({ length: count }, (_, i) => 100 + roundTrip + spacing * (i + 1))];
 
-  it.each<[string, number[][], number]>([
-    ['nothing learned', [], 6],
-    ['one acknowledgement only', [[3]], 6],
-    ['acknowledgements in the same millisecond', [[5, 5, 5]], 6],
-    ['acknowledgements out of order (a clock set back)', [[7, 6, 5]], 6],
+  it.each<[string, [number, number[]][], number, AnswerPace | null]>([
+    ['nothing learned', [], 6, null],
+    ['one acknowledgement only', [[0, [3]]], 6, null],
+    ['acknowledgements in the same millisecond', [[0, [5, 5, 5]]], 6, null],
+    ['acknowledgements out of order (a clock set back)', [[0, [7, 6, 5]]], 6, null],
+    ['acknowledgements from before the pieces went', [[10, [5, 6, 7]]], 6, null],
     // 40 ms of pieces, not the piece it is on and 40 ms more: 6 × 6.2 = 37.2 ms.
-    ['a page at 6.2 ms a piece', [[10, 16.2, 22.4]], 6],
-    ['a page at 5 ms a piece: on the line, not past it', [[0, 5, 10]], 8],
-    ['a page at 1.2 ms a piece: the most', [[2, 3.2, 4.4]], 32],
-    ['a page too slow for more than two', [[0, 60, 120]], 2],
+    ['a page at 6.2 ms a piece', [acks(6.2)], 6, { pieceTime: 6.2, queued: 6 }],
+    ['a page at 5 ms a piece: on the line, not past it', [acks(5)], 8, { pieceTime: 5, queued: 8 }],
+    ['a page at 1.2 ms a piece: the most', [acks(1.2)], 32, { pieceTime: 1.2, queued: 32 }],
+    ['a page too slow for more than two', [acks(60)], 2, { pieceTime: 60, queued: 2 }],
+    // The way there and back holds 40 ms more of pieces, but no more than 40 ms of them may be queued in the page.
+    ['a page at 5 ms a piece, 20 ms away each way', [acks(5, 40)], 16, { pieceTime: 5, queued: 8 }],
+    ['a fast page far away: the most, all of them queued', [acks(1.2, 40)], 32, { pieceTime: 1.2, queued: 32 }],
     // 1.3 ms a piece, then a quarter of the way to 10: 3.475 ms.
-    ['a page that slows down', [[0, 1.3, 2.6], [0, 10, 20]], 11],
-  ])('%s', (_case, answers, expected) => {
+    ['a page that slows down', [acks(1.3), acks(10)], 11, { pieceTime: 3.475, queued: 11 }],
+    // 40 ms away, then next to the app: 30 ms, a quarter of the way.
+    ['a page that comes nearer', [acks(5, 40), acks(5, 0)], 14, { pieceTime: 5, queued: 8 }],
+  ])('%s', (_case, answers, size, pace) => {
     const window = createAnswerWindow(options);
-    for (const acknowledgedAt of answers) window.learn(acknowledgedAt);
-    expect(window.size()).toBe(expected);
+    for (const [sentAt, acknowledgedAt] of answers) window.learn(sentAt, acknowledgedAt);
+    const learned = window.pace();
+    // Times of the test's own sums, to the nanosecond.
+    expect([window.size(), learned && { ...learned, pieceTime: Number(learned.pieceTime.toFixed(6)) }]).toEqual([size, pace]);
   });
 });

@@ -1,10 +1,14 @@
 /**
  * How many pieces of long answers go to the page ahead of its acknowledgements, all its answers
- * together: as many as it takes in `budgetMs`. Pieces that arrive together queue in the page and
- * its own tasks wait behind them, so more would keep a slow page from its own work; fewer would cost a fast page an
- * acknowledgement's round trip (on a phone: web view → native → JavaScript, and the next piece
- * back through injectJavaScript) for every few pieces. The page's time per piece is learned from
- * the spacing of the acknowledgements of pieces that were sent together.
+ * together, and how many of them may queue in the page at once. Pieces that arrive together queue
+ * in the page and its own tasks wait behind them, so no more than it takes in `budgetMs` may be
+ * queued there; but an acknowledgement crosses the web view, the native side and back (on a
+ * phone: web view → native → JavaScript, and the next piece back through injectJavaScript), and
+ * the pieces on that way are not queued in the page. So the window is the budget's pieces and
+ * the round trip's, and the sender paces them at the page's rate, so that the round trip's
+ * pieces never arrive together. Both figures are learned from the acknowledgements of pieces
+ * that were sent together: their spacing is the page's time per piece, the first one's delay
+ * beyond its piece is the round trip.
  */
 
 export interface AnswerWindowOptions {
@@ -16,35 +20,55 @@ export interface AnswerWindowOptions {
   budgetMs: number;
 }
 
+/** The pace the page takes pieces at, once learned. */
+export interface AnswerPace {
+  /** The page's time per piece (ms). */
+  pieceTime: number;
+  /** Most pieces to have queued in the page at once: at least 2, at most the window. */
+  queued: number;
+}
+
 export interface AnswerWindow {
   /** The window now: at least 2, at most `most`. */
   size(): number;
+  /** How fast to send into the window; null until learned (the window's pieces then go at once). */
+  pace(): AnswerPace | null;
   /**
-   * When the page acknowledged the first pieces of one answer, all sent together, in order. Two
-   * or more teach the page's time per piece; fewer teach nothing.
+   * When the page acknowledged the first pieces of one answer, all sent together at `sentAt`, in
+   * order. Two or more teach the page's time per piece and the acknowledgements' round trip;
+   * fewer teach nothing.
    */
-  learn(acknowledgedAt: readonly number[]): void;
+  learn(sentAt: number, acknowledgedAt: readonly number[]): void;
 }
 
 /** Each new figure moves the estimate a quarter of the way, so one odd answer does not swing it. */
 const weight = 0.25;
 
+const smoothed = (estimate: number | null, figure: number) => (estimate === null ? figure : estimate + weight * (figure - estimate));
+
 export function createAnswerWindow(options: AnswerWindowOptions): AnswerWindow {
   let pieceTime: number | null = null;
+  let roundTrip: number | null = null;
+  // Two at least: a window of one would never show the page's pace again.
+  const within = (count: number) => Math.max(2, Math.min(Math.floor(count), options.most));
 
+  const size = () => (pieceTime === null ? options.initial : within((options.budgetMs + (roundTrip ?? 0)) / pieceTime));
   return {
-    size() {
-      if (pieceTime === null) return options.initial;
-      // Two at least: a window of one would never show the page's pace again.
-      return Math.max(2, Math.min(Math.floor(options.budgetMs / pieceTime), options.most));
+    size,
+    pace() {
+      if (pieceTime === null) return null;
+      return { pieceTime, queued: Math.min(within(options.budgetMs / pieceTime), size()) };
     },
-    learn(acknowledgedAt) {
+    learn(sentAt, acknowledgedAt) {
       const count = acknowledgedAt.length;
       if (count < 2) return;
-      const spacing = (acknowledgedAt[count - 1]! - acknowledgedAt[0]!) / (count - 1);
+      const first = acknowledgedAt[0]!;
+      const spacing = (acknowledgedAt[count - 1]! - first) / (count - 1);
       // A clock that stood still or stepped back says nothing of the page.
-      if (!(spacing > 0) || !Number.isFinite(spacing)) return;
-      pieceTime = pieceTime === null ? spacing : pieceTime + weight * (spacing - pieceTime);
+      if (!(spacing > 0) || !Number.isFinite(spacing) || !(first >= sentAt)) return;
+      pieceTime = smoothed(pieceTime, spacing);
+      // The first piece's own time is about the spacing; what is left of its delay is the way there and back.
+      roundTrip = smoothed(roundTrip, Math.max(0, first - sentAt - spacing));
     },
   };
 }

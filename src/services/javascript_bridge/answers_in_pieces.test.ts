@@ -48,15 +48,17 @@ describe('answers in pieces, paced by the page', () => {
     return { ...t, sent, asked };
   }
 
-  it(`sends ${answerWindow} pieces ahead, the next one each time the page has taken one, and asks for no acknowledgement that lets nothing go but the last one's`, () => {
+  it(`sends ${answerWindow} pieces ahead, the next one each time the page has taken one, and asks for no acknowledgement that lets nothing go or teaches nothing but the last one's`, () => {
     expect(count).toBeGreaterThan(answerWindow + 2);
     const { transport, sent, asked, page, lines } = paced();
     expect(sent()).toEqual([...Array(answerWindow).keys()]);
-    for (let index = 0; index < count - answerWindow; index++) {
+    // The first pieces went together: their acknowledgements teach the window.
+    const acknowledged = Math.max(answerWindow, count - answerWindow);
+    for (let index = 0; index < acknowledged; index++) {
       transport.receive(took(index), `${portal}/`);
       expect(sent()).toEqual([...Array(Math.min(count, index + 1 + answerWindow)).keys()]);
     }
-    expect(asked()).toEqual([...Array(count - answerWindow).keys(), count - 1]);
+    expect(asked()).toEqual([...Array(acknowledged).keys(), count - 1]);
     expect(page.pieces.map(([, , , , text]) => text).join('') === answer).toBe(true);
     // Every piece is on its way: only the last one's acknowledgement is waited for.
     expect(jest.getTimerCount()).toBe(1);
@@ -130,21 +132,26 @@ describe('answers in pieces, paced by the page', () => {
 
   describe('the window, learned from the acknowledgements', () => {
     const longAnswer = `{"base64":"${'QUJD'.repeat((40 * pieceLength) / 4)}"}`;
-    const longCount = cutIntoEqualPieces(longAnswer, pieceLength).length;
     /**
-     * The first answer's first pieces acknowledged at these times after they went; the window of
-     * the next answer, to a new page (so that nothing is in flight there), which records its own pieces.
+     * The first answer's first pieces acknowledged at these times after they went; then the next
+     * answer, to a new page (so that nothing is in flight there), which records its own pieces and
+     * takes none: how many went at once, how many in all (the window) and how far apart the others.
      */
     function learnFrom(takenAfter: number[], overlapping = false) {
       let now = 1000;
       const page2 = replyPage({ receiverDocument: 'e'.repeat(32) });
-      const lines: string[] = [];
       const first = replyPage();
+      const sentAt: number[] = [];
       const transport = createBridgeTransport({
         portalOrigin: portal,
         handlers: new Map([['takeNativeCameraPhoto', () => longAnswer]]),
-        evaluate: (script) => (first.run(script), page2.run(script)),
-        log: (line) => lines.push(line),
+        evaluate: (script) => {
+          first.run(script);
+          const before = page2.pieces.length;
+          page2.run(script);
+          if (page2.pieces.length > before) sentAt.push(now);
+        },
+        log: () => undefined,
         channelSecret: secret,
         clock: () => now,
       });
@@ -159,28 +166,35 @@ describe('answers in pieces, paced by the page', () => {
       transport.mainFrameAt(`${portal}/`);
       transport.receive(`${secret}${JSON.stringify({ documentId: next, hello: true })}`, `${portal}/`);
       transport.receive(`${secret}${JSON.stringify({ documentId: next, callId: 'c2', name: 'takeNativeCameraPhoto', args: [] })}`, `${portal}/`);
-      const window = page2.pieces.length;
-      // Each of the pieces that went at once with one more behind it asks to be acknowledged.
-      expect(page2.pieces.filter(([, , , , , acknowledge]) => acknowledge).map(([, , index]) => index)).toEqual([...Array(Math.min(window, longCount - window)).keys()]);
-      return window;
+      const atOnce = page2.pieces.length;
+      for (let step = 0; step < 1000; step++) {
+        now += 0.5;
+        jest.advanceTimersByTime(0.5);
+      }
+      // With nothing taken, every piece sent asks to be acknowledged: each lets another go, or teaches.
+      expect(page2.pieces.filter(([, , , , , acknowledge]) => acknowledge)).toHaveLength(page2.pieces.length);
+      const apart = sentAt.slice(atOnce - 1).map((at, i, all) => (i === 0 ? 0 : at - all[i - 1]!)).slice(1);
+      return { atOnce, window: page2.pieces.length, apart: apart.length === 0 ? null : Math.max(...apart) - Math.min(...apart) <= 1 ? Math.round(apart.reduce((a, b) => a + b) / apart.length) : apart };
     }
     // The acknowledgements of the first answer's first pieces, all sent together.
     const burst = answerWindow;
+    const most = bridgeProtocol.answerWindowMost;
 
-    it.each<[string, number[], number]>([
-      // 40 ms of pieces at 6.2 ms each, 20 ms away or not.
-      ['a slow page', Array.from({ length: burst }, (_, i) => 3 + 6.2 * i), 6],
-      ['a slow page 20 ms away each way', Array.from({ length: burst }, (_, i) => 46 + 6.2 * i), 6],
-      ['a page at 4.4 ms a piece', Array.from({ length: burst }, (_, i) => 3 + 4.4 * i), 9],
-      ['a fast page: the most', Array.from({ length: burst }, (_, i) => 1.5 + 1.2 * i), bridgeProtocol.answerWindowMost],
-      ['a page that took only one piece', [2], answerWindow],
-    ])('%s', (_case, takenAfter, window) => {
-      expect(learnFrom(takenAfter)).toBe(window);
+    it.each<[string, number[], ReturnType<typeof learnFrom>]>([
+      // 40 ms of pieces at 6.2 ms each, next to the app.
+      ['a slow page', Array.from({ length: burst }, (_, i) => 6.2 * (i + 1)), { atOnce: 6, window: 6, apart: null }],
+      // The way there and back (40 ms) holds 6 more, which go a piece's time apart.
+      ['a slow page 20 ms away each way', Array.from({ length: burst }, (_, i) => 40 + 6.2 * (i + 1)), { atOnce: 6, window: 12, apart: 6 }],
+      ['a page at 4.4 ms a piece', Array.from({ length: burst }, (_, i) => 4.4 * (i + 1)), { atOnce: 9, window: 9, apart: null }],
+      ['a fast page: the most', Array.from({ length: burst }, (_, i) => 1.5 + 1.2 * i), { atOnce: most, window: most, apart: null }],
+      ['a page that took only one piece', [2], { atOnce: answerWindow, window: answerWindow, apart: null }],
+    ])('%s', (_case, takenAfter, expected) => {
+      expect(learnFrom(takenAfter)).toEqual(expected);
     });
 
     it('learns from an answer that went alone, though another came behind it', () => {
-      // c0's pieces go only after c1's, so they do not slow c1's down.
-      expect(learnFrom(Array.from({ length: burst }, (_, i) => 1.5 + 1.2 * i), true)).toBe(bridgeProtocol.answerWindowMost);
+      // c0's pieces go only after c1's, so they do not slow those down.
+      expect(learnFrom(Array.from({ length: burst }, (_, i) => 1.5 + 1.2 * i), true)).toEqual({ atOnce: most, window: most, apart: null });
     });
   });
 });
@@ -238,7 +252,7 @@ describe('answers in flight together', () => {
 
   it('goes on when the learned window shrinks below what is in flight, one piece past it and asking for its acknowledgement', () => {
     let size = 8;
-    const t = setUpPage(null, { size: () => size, learn: () => undefined });
+    const t = setUpPage(null, { size: () => size, pace: () => null, learn: () => undefined });
     t.sender.start(documentId, 'c0', answerOf(8, 'a'));
     t.sender.start(documentId, 'c1', answerOf(8, 'b'));
     // Of c0's eight pieces only the last asked to be acknowledged, as c1 had not come yet.
@@ -246,6 +260,69 @@ describe('answers in flight together', () => {
     t.takeAll();
     expect(t.texts.get('c1') === answerOf(8, 'b')).toBe(true);
     expect([t.lines, jest.getTimerCount()]).toEqual([[], 0]);
+  });
+
+  describe('a page far away', () => {
+    /**
+     * A page `pieceTime` ms a piece and `hop` ms from the app each way, which the window has
+     * learned: each script arrives a hop after it went, the page takes the pieces in order, and
+     * each acknowledgement comes back a hop later. The longest a task of the page's own, posted
+     * as a piece arrived, waited behind the pieces, and when the last acknowledgement came against
+     * the pieces all sent at once.
+     */
+    function farPage(pieceTime: number, hop: number, counts: number[]) {
+      const learned = createAnswerWindow({ initial: answerWindow, most: 32, budgetMs: 40 });
+      learned.learn(0, [1, 2, 3].map((i) => 2 * hop + i * pieceTime));
+      const page = replyPage();
+      const texts = new Map<string, string>();
+      let freeAt = 0;
+      let longestWait = 0;
+      let lastAck = 0;
+      const sender = createAnswersInPieces({
+        portalOrigin: portal,
+        evaluate: (script) =>
+          setTimeout(() => {
+            page.run(script);
+            const [, callId, index, count, text, acknowledge] = page.pieces.at(-1)!;
+            const now = performance.now();
+            freeAt = Math.max(freeAt, now) + pieceTime;
+            longestWait = Math.max(longestWait, freeAt - now);
+            setTimeout(() => {
+              texts.set(callId, (texts.get(callId) ?? '') + text);
+              if (!acknowledge) return;
+              setTimeout(() => {
+                if (index === count - 1) lastAck = performance.now();
+                sender.took({ kind: 'ack', documentId, callId, index });
+              }, hop);
+            }, freeAt - now);
+          }, hop),
+        log: (line) => {
+          throw new Error(line);
+        },
+        fixedWindow: null,
+        learnedWindow: learned,
+        clock: () => performance.now(),
+      });
+      const answers = counts.map((pieces, n) => answerOf(pieces, String.fromCharCode(97 + n)));
+      for (const [n, text] of answers.entries()) sender.start(documentId, `c${n}`, text);
+      jest.advanceTimersByTime(60_000);
+      for (const [n, text] of answers.entries()) expect(texts.get(`c${n}`) === text).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+      const allAtOnce = hop + counts.reduce((a, b) => a + b) * pieceTime + hop;
+      return { longestWait, slower: lastAck / allAtOnce };
+    }
+
+    it.each<[string, number, number, number[]]>([
+      ['one answer, 5 ms a piece, 20 ms away', 5, 20, [11]],
+      ['ten answers in flight, 5 ms a piece, 20 ms away', 5, 20, Array(10).fill(8)],
+      ['one answer, 15 ms a piece, 20 ms away', 15, 20, [11]],
+      ['ten answers in flight, 3 ms a piece, 20 ms away', 3, 20, Array(10).fill(8)],
+      ['one answer, 5 ms a piece, next to the app', 5, 0, [11]],
+    ])('%s: no page task waits past the budget, and no round trip leaves the page idle', (_case, pieceTime, hop, counts) => {
+      const { longestWait, slower } = farPage(pieceTime, hop, counts);
+      expect(longestWait).toBeLessThanOrEqual(40);
+      expect(slower).toBeLessThan(1.05);
+    });
   });
 
   it(`keeps at most ${maxWaitingLength} units of answers waiting for one page; past it an answer settles with bridge_dropped, and nothing of it is held`, () => {

@@ -1,10 +1,11 @@
 /**
  * The answers on their way in pieces. The pieces of every answer to one document share one
- * window: the page evaluates scripts in the order they went, so however many answers are in
- * flight its own tasks wait behind at most a window of pieces. Answers go one after another
- * (the oldest first), so each arrives as soon as it can and none waits on a later one. The page
- * acknowledges only the pieces whose acknowledgement lets another one go, and the last piece of
- * each answer, so the app always learns that the window is free again.
+ * window, and go into it at the page's pace: the page evaluates scripts in the order they went,
+ * so however many answers are in flight, and however far away the page is, its own tasks wait
+ * behind at most the budget's pieces. Answers go one after another (the oldest first), so each
+ * arrives as soon as it can and none waits on a later one. The page acknowledges only the pieces
+ * whose acknowledgement lets another one go or teaches the window, and the last piece of each
+ * answer, so the app always learns that the window is free again.
  */
 import { errorText } from '../../error_text';
 import type { AnswerWindow } from './answer_window';
@@ -72,11 +73,15 @@ interface DocumentAnswers {
   taken: number;
   /** Units of the pieces not yet sent. */
   held: number;
+  /** When the page will have taken every piece sent, at its learned pace, counted from the sending. */
+  busyUntil: number;
+  /** Sends the next pieces once the page has taken enough of those queued in it. */
+  paceTimer: ReturnType<typeof setTimeout> | null;
   /** The pieces whose acknowledgement is asked for, in the order they went. */
   awaited: { callId: string; index: number; order: number }[];
   timer: ReturnType<typeof setTimeout> | null;
-  /** While this answer was alone: the pieces it sent together first, and when the page took them. */
-  learning: { callId: string; pieces: number; takenAt: number[] } | null;
+  /** While this answer was alone: the pieces it sent together first, when they went, and when the page took them. */
+  learning: { callId: string; pieces: number; sentAt: number; takenAt: number[] } | null;
 }
 
 export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersInPieces {
@@ -87,6 +92,7 @@ export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersI
   const forget = (documentId: string) => {
     const answers = documents.get(documentId);
     if (answers?.timer) clearTimeout(answers.timer);
+    if (answers?.paceTimer) clearTimeout(answers.paceTimer);
     documents.delete(documentId);
   };
 
@@ -112,13 +118,40 @@ export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersI
           }, bridgeProtocol.pieceTimeoutMs);
   };
 
+  /** Sends what the window and the pace let go, and waits for the page's next acknowledgement. */
+  const resume = (documentId: string, answers: DocumentAnswers) => {
+    try {
+      pump(documentId, answers);
+      waitFor(documentId, answers);
+    } catch (error) {
+      forget(documentId);
+      log(`JavascriptBridge: answers to this page not delivered: ${errorText(error)}`);
+    }
+  };
+
   /**
    * Sends the oldest answers' next pieces while the window has room, or while no acknowledgement
    * is awaited (a window that shrank since the last ones were asked for): one more then asks for one.
+   * Once the page's pace is known, a piece goes only while fewer than `queued` are in the page by
+   * that pace, so a window wider than the budget (for the round trip) never lands all at once.
    */
   const pump = (documentId: string, answers: DocumentAnswers) => {
     const window = windowSize();
+    const pace = fixedWindow === null ? learnedWindow.pace() : null;
     while (answers.queue.length > 0 && (answers.sent - answers.taken < window || answers.awaited.length === 0)) {
+      if (pace !== null) {
+        const now = clock();
+        const backlog = Math.max(0, answers.busyUntil - now);
+        const early = backlog - (pace.queued - 1) * pace.pieceTime;
+        if (early > 1e-6) {
+          answers.paceTimer ??= setTimeout(() => {
+            answers.paceTimer = null;
+            resume(documentId, answers);
+          }, Math.ceil(early));
+          break;
+        }
+        answers.busyUntil = now + backlog + pace.pieceTime;
+      }
       const answer = answers.queue[0]!;
       const count = answer.pieces.length;
       // Counted before it goes: where evaluating is synchronous, the acknowledgement comes back inside.
@@ -130,7 +163,8 @@ export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersI
       answers.held -= text.length;
       const last = index === count - 1;
       if (last) answers.queue.shift();
-      const acknowledge = last || unsentPieces(answers) >= window || answers.sent - answers.taken > window;
+      const learning = answers.learning?.callId === answer.callId && index < answers.learning.pieces;
+      const acknowledge = last || learning || unsentPieces(answers) >= window || answers.sent - answers.taken > window;
       if (acknowledge) answers.awaited.push({ callId: answer.callId, index, order });
       evaluate(buildPieceScript({ portalOrigin, documentId, callId: answer.callId, index, count, text, acknowledge }));
     }
@@ -140,7 +174,7 @@ export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersI
     start(documentId, callId, answer) {
       let answers = documents.get(documentId);
       if (answers === undefined) {
-        answers = { queue: [], sent: 0, taken: 0, held: 0, awaited: [], timer: null, learning: null };
+        answers = { queue: [], sent: 0, taken: 0, held: 0, busyUntil: 0, awaited: [], timer: null, paceTimer: null, learning: null };
         documents.set(documentId, answers);
       }
       const earlier = answers.queue.findIndex((other) => other.callId === callId);
@@ -154,12 +188,16 @@ export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersI
         return;
       }
       const pieces = cutIntoEqualPieces(answer, bridgeProtocol.pieceLength);
-      const window = windowSize();
       // Learned only from an answer that starts with nothing in flight: its first pieces go together.
       // Answers that come behind it go after its pieces, so they do not slow those down.
-      const burst = Math.min(window, pieces.length - window);
       const alone = answers.queue.length === 0 && answers.sent === answers.taken;
-      if (fixedWindow === null && alone) answers.learning = burst >= 2 ? { callId, pieces: burst, takenAt: [] } : null;
+      if (fixedWindow === null && alone) {
+        const now = clock();
+        // Every piece sent was taken: the page has nothing of ours queued.
+        answers.busyUntil = Math.min(answers.busyUntil, now);
+        const burst = Math.min(windowSize(), learnedWindow.pace()?.queued ?? Infinity, pieces.length);
+        answers.learning = burst >= 2 ? { callId, pieces: burst, sentAt: now, takenAt: [] } : null;
+      }
       answers.queue.push({ callId, pieces, sent: 0 });
       answers.held += answer.length;
       try {
@@ -183,17 +221,11 @@ export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersI
       if (learning !== null && learning.callId === ack.callId && ack.index < learning.pieces) {
         learning.takenAt.push(clock());
         if (learning.takenAt.length === learning.pieces) {
-          learnedWindow.learn(learning.takenAt);
+          learnedWindow.learn(learning.sentAt, learning.takenAt);
           answers.learning = null;
         }
       }
-      try {
-        pump(ack.documentId, answers);
-        waitFor(ack.documentId, answers);
-      } catch (error) {
-        forget(ack.documentId);
-        log(`JavascriptBridge: answers to this page not delivered: ${errorText(error)}`);
-      }
+      resume(ack.documentId, answers);
       if (answers.queue.length === 0 && answers.awaited.length === 0 && documents.get(ack.documentId) === answers) forget(ack.documentId);
     },
     keepOnly(documentId) {
