@@ -21,8 +21,10 @@ describe('createAnswerWindow', () => {
     ['a fast page far away: the most, all of them queued', [acks(1.2, 40)], 32, { pieceTime: 1.2, queued: 32 }],
     // 1.3 ms a piece, then a quarter of the way to 10: 3.475 ms.
     ['a page that slows down', [acks(1.3), acks(10)], 11, { pieceTime: 3.475, queued: 11 }],
-    // 40 ms away, then next to the app: 30 ms, a quarter of the way.
-    ['a page that comes nearer', [acks(5, 40), acks(5, 0)], 14, { pieceTime: 5, queued: 8 }],
+    // A first piece taken late by a busy page says nothing of the way: the least of the last eight.
+    ['a page busy with its own work once', [acks(5, 0), acks(5, 40), acks(5, 25)], 8, { pieceTime: 5, queued: 8 }],
+    ['a page that moved away', [acks(5, 0), ...Array.from({ length: 8 }, () => acks(5, 40))], 16, { pieceTime: 5, queued: 8 }],
+    ['a page that moved away, not yet for eight answers', [acks(5, 0), ...Array.from({ length: 7 }, () => acks(5, 40))], 8, { pieceTime: 5, queued: 8 }],
   ])('%s', (_case, answers, size, pace) => {
     const window = createAnswerWindow(options);
     for (const [sentAt, acknowledgedAt] of answers) window.learn(sentAt, acknowledgedAt);

@@ -8,7 +8,9 @@
  * the round trip's, and the sender paces them at the page's rate, so that the round trip's
  * pieces never arrive together. Both figures are learned from the acknowledgements of pieces
  * that were sent together: their spacing is the page's time per piece, the first one's delay
- * beyond its piece is the round trip.
+ * beyond its piece is the round trip, or more: a page busy with its own work when the pieces came
+ * takes the first one late, and pieces waiting for a busy page are queued in it, not on their
+ * way, so the round trip is the least of the last few delays.
  */
 
 export interface AnswerWindowOptions {
@@ -34,8 +36,8 @@ export interface AnswerWindow {
   /** How fast to send into the window; null until learned (the window's pieces then go at once). */
   pace(): AnswerPace | null;
   /**
-   * When the page acknowledged the first pieces of one answer, all sent together at `sentAt`, in
-   * order. Two or more teach the page's time per piece and the acknowledgements' round trip;
+   * When the page acknowledged the first pieces of one answer, all sent together (the last of them
+   * at `sentAt`), in order. Two or more teach the page's time per piece and the acknowledgements' round trip;
    * fewer teach nothing.
    */
   learn(sentAt: number, acknowledgedAt: readonly number[]): void;
@@ -43,16 +45,17 @@ export interface AnswerWindow {
 
 /** Each new figure moves the estimate a quarter of the way, so one odd answer does not swing it. */
 const weight = 0.25;
-
-const smoothed = (estimate: number | null, figure: number) => (estimate === null ? figure : estimate + weight * (figure - estimate));
+/** The round trips the least is taken of: enough for a busy page's late ones, few enough to follow a page that moved away. */
+const roundTripsKept = 8;
 
 export function createAnswerWindow(options: AnswerWindowOptions): AnswerWindow {
   let pieceTime: number | null = null;
-  let roundTrip: number | null = null;
+  const roundTrips: number[] = [];
+  const roundTrip = () => (roundTrips.length === 0 ? 0 : Math.min(...roundTrips));
   // Two at least: a window of one would never show the page's pace again.
   const within = (count: number) => Math.max(2, Math.min(Math.floor(count), options.most));
 
-  const size = () => (pieceTime === null ? options.initial : within((options.budgetMs + (roundTrip ?? 0)) / pieceTime));
+  const size = () => (pieceTime === null ? options.initial : within((options.budgetMs + roundTrip()) / pieceTime));
   return {
     size,
     pace() {
@@ -66,9 +69,10 @@ export function createAnswerWindow(options: AnswerWindowOptions): AnswerWindow {
       const spacing = (acknowledgedAt[count - 1]! - first) / (count - 1);
       // A clock that stood still or stepped back says nothing of the page.
       if (!(spacing > 0) || !Number.isFinite(spacing) || !(first >= sentAt)) return;
-      pieceTime = smoothed(pieceTime, spacing);
-      // The first piece's own time is about the spacing; what is left of its delay is the way there and back.
-      roundTrip = smoothed(roundTrip, Math.max(0, first - sentAt - spacing));
+      pieceTime = pieceTime === null ? spacing : pieceTime + weight * (spacing - pieceTime);
+      // The first piece's own time is about the spacing; what is left of its delay is the way there and back, and any wait.
+      roundTrips.push(Math.max(0, first - sentAt - spacing));
+      if (roundTrips.length > roundTripsKept) roundTrips.shift();
     },
   };
 }

@@ -137,7 +137,7 @@ describe('answers in pieces, paced by the page', () => {
      * answer, to a new page (so that nothing is in flight there), which records its own pieces and
      * takes none: how many went at once, how many in all (the window) and how far apart the others.
      */
-    function learnFrom(takenAfter: number[], overlapping = false) {
+    function learnFrom(takenAfter: number[], { overlapping = false, sendMs = 0 } = {}) {
       let now = 1000;
       const page2 = replyPage({ receiverDocument: 'e'.repeat(32) });
       const first = replyPage();
@@ -146,6 +146,7 @@ describe('answers in pieces, paced by the page', () => {
         portalOrigin: portal,
         handlers: new Map([['takeNativeCameraPhoto', () => longAnswer]]),
         evaluate: (script) => {
+          now += sendMs;
           first.run(script);
           const before = page2.pieces.length;
           page2.run(script);
@@ -194,7 +195,12 @@ describe('answers in pieces, paced by the page', () => {
 
     it('learns from an answer that went alone, though another came behind it', () => {
       // c0's pieces go only after c1's, so they do not slow those down.
-      expect(learnFrom(Array.from({ length: burst }, (_, i) => 1.5 + 1.2 * i), true)).toEqual({ atOnce: most, window: most, apart: null });
+      expect(learnFrom(Array.from({ length: burst }, (_, i) => 1.5 + 1.2 * i), { overlapping: true })).toEqual({ atOnce: most, window: most, apart: null });
+    });
+
+    it("does not take the app's own time to send the first pieces for a round trip", () => {
+      // 2 ms to send each of the six: the page's acknowledgements wait the 12 ms, and the page is as near as one that did not.
+      expect(learnFrom(Array.from({ length: burst }, (_, i) => 12 + 4.4 * (i + 1)), { sendMs: 2 })).toMatchObject({ atOnce: 9, window: 9 });
     });
   });
 });

@@ -206,6 +206,10 @@ export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersI
         forget(documentId);
         throw error;
       }
+      // Timed from when the last of them went: acknowledgements that came while the app was still
+      // sending wait for it, and that wait is the app's, not the way to the page and back.
+      const learning = answers.learning;
+      if (learning?.callId === callId && learning.takenAt.length === 0) learning.sentAt = clock();
       waitFor(documentId, answers);
     },
     took(ack) {

@@ -40,8 +40,9 @@ export interface BridgeTransportOptions {
   /** The clock of the observer's times; Date.now by default. */
   now?: () => number;
   /**
-   * Pieces of one answer sent ahead of the page's acknowledgements, always; by default the window
-   * is learned from how fast the page takes pieces (`createAnswerWindow`), starting at
+   * Pieces of answers sent ahead of the page's acknowledgements, always, all at once; by default
+   * the window and its pace are learned from how fast the page takes pieces and how long an
+   * acknowledgement takes to come back (`createAnswerWindow`), starting at
    * `bridgeProtocol.answerWindow`.
    */
   answerWindow?: number;

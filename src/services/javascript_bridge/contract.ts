@@ -35,13 +35,15 @@ export const bridgeProtocol = {
   maxPieces: 2048,
   /**
    * Pieces the app sends to a page ahead of its acknowledgements, every answer in flight
-   * together, until it has learned how fast the page takes them. Then the window is as many as
-   * the page takes in `answerWaitBudgetMs` (about 5 ms a piece at 4x CPU, 1 ms at 1x), from 2 to
-   * `answerWindowMost`: the page's own tasks wait no longer than that behind pieces queued at
-   * once however many answers are in flight, and a fast page is not held up by acknowledgements
-   * that cross the web view, the native side and back. The budget is below the 50 ms a task may
-   * wait, so that the spread of a page's times stays under it. Chosen in the bench with 0, 5 and
-   * 20 ms per hop (docs/bench.md).
+   * together, until it has learned how fast the page takes them and how long an
+   * acknowledgement's round trip is (web view, native side and back). Then the window is what
+   * the page takes in `answerWaitBudgetMs` plus the round trip (about 5 ms a piece at 4x CPU,
+   * 1 ms at 1x), from 2 to `answerWindowMost`, and the pieces go into it at the page's pace, at
+   * most the budget's queued at once: the page's own tasks wait no longer than that behind
+   * pieces however many answers are in flight, and a page far from the app is not left idle
+   * while acknowledgements travel. The budget is below the 50 ms a task may wait, so that the
+   * spread of a page's times stays under it. Chosen in the bench with 0 and 20 ms per hop
+   * (docs/bench.md).
    */
   answerWindow: 6,
   answerWindowMost: 32,
