@@ -185,10 +185,10 @@ function createReceiver() {
     call.resolve(answer);
   }
 
-  // One timer for the answer limit of every call waiting, not one a call (setting and clearing a
-  // timer for each call was the page's largest own cost of a short call on a slow phone): it is
-  // set for the oldest call and, when it fires, lets go every call whose time is up and is set
-  // again for the next one due; a call answered before its time leaves it as it is.
+  // One timer for the answer limit of every call waiting, not one a call: setting and clearing a
+  // timer for each call was the page's largest own cost of a short call at 4x CPU (docs/bench.md).
+  // It is set for the call due first and, when it fires, lets go every call whose time is up and
+  // is set again for the next one due; a call answered in time leaves it as it is.
   function watchDeadlines() {
     if (!later || deadlineTimer !== null) return;
     var setTimer = /** @type {NonNullable<typeof later>} */ (later);
