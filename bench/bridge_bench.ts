@@ -22,6 +22,7 @@
  *   npm run bench -- --runs 3        # runs of every figure (two by default)
  *   npm run bench -- --quick         # one run, fewer calls (while working on it)
  *   npm run bench -- --window 4      # a fixed answer window (pieces ahead of the page's acknowledgements), not the learned one
+ *   npm run bench -- --only isNativeApp  # only the round trips whose title starts so, no probes
  *
  * A hop delay models the phone's path: web view → native → JavaScript for a message, and
  * JavaScript → native → web view (injectJavaScript) for a script; each message and each script
@@ -48,6 +49,8 @@ const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const hopDelays = args.includes('--hops') ? args[args.indexOf('--hops') + 1]!.split(',').map(Number) : [0, 20];
 const answerWindow = args.includes('--window') ? Number(args[args.indexOf('--window') + 1]) : undefined;
+/** Only the round trips whose title starts with this, and none of the page probes. */
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1]! : undefined;
 const runsPerRate = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : quick ? 1 : 2;
 const rates = [1, 4];
 /** Fewest calls a side in a run: enough for the 10 % trimmed mean to trim. */
@@ -628,10 +631,12 @@ async function oneRun(browser: Browser, devtools: string, origin: string, rate: 
     const figures: RunFigures = { trips: new Map(), tasks: new Map(), cardPieces: 0 };
     for (const comparison of comparisons) {
       if (hopMs > 0 && !comparison.hops) continue;
+      if (only !== undefined && !comparison.title.startsWith(only)) continue;
       const { trip, cardPieces } = await roundTrips(bench, comparison, rate, hopMs);
       figures.trips.set(tripKey(comparison), trip);
       if (cardPieces !== undefined) figures.cardPieces = cardPieces;
     }
+    if (only !== undefined) return figures;
     if (hopMs === 0) {
       const flatteningLoad = load();
       const flattening: number[] = [];
@@ -733,6 +738,7 @@ function report(results: Results): void {
     const runs = [...byRate.values()][0]!;
     console.log(`\n### Round trips${hopMs > 0 ? `, ${hopMs} ms per hop` : ''} (${runs.length} run${runs.length > 1 ? 's' : ''} each)\n`);
     console.log(roundTripTable(byRate).join('\n'));
+    if (only !== undefined) continue;
     if (hopMs > 0) {
       console.log(`\n### The page's main thread while a large payload travels, ${hopMs} ms per hop\n`);
       console.log(taskTable(byRate).join('\n'));

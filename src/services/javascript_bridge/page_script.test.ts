@@ -637,6 +637,43 @@ describe('in pieces', () => {
       await Promise.resolve();
       expect(w.answers).toEqual([bridgeFailures.timeout]);
     });
+
+    it('lets each of several calls go at its own answer limit, with one timer for all of them', async () => {
+      jest.useFakeTimers();
+      const limit = bridgeProtocol.answerTimeoutMs;
+      const page = openPage({ clock: true });
+      page.run(source);
+      const answers: Record<string, unknown> = {};
+      const call = (name: string) => void page.window.KorvathBridge!.callHandler(name).then((answer) => (answers[name] = answer));
+      const { settle, documentId } = page.receiver();
+      call('first');
+      jest.advanceTimersByTime(limit / 2);
+      call('second');
+      jest.advanceTimersByTime(1);
+      call('third');
+      expect(jest.getTimerCount()).toBe(1);
+      // The oldest one answered in time: the others still run out at their own limits.
+      settle(documentId, '1', 'in time');
+      jest.advanceTimersByTime(limit / 2 - 2);
+      await Promise.resolve();
+      expect(answers).toEqual({ first: 'in time' });
+      jest.advanceTimersByTime(limit / 2);
+      await Promise.resolve();
+      expect(answers).toEqual({ first: 'in time' });
+      jest.advanceTimersByTime(1);
+      await Promise.resolve();
+      expect(answers).toEqual({ first: 'in time', second: bridgeFailures.timeout });
+      expect(jest.getTimerCount()).toBe(1);
+      jest.advanceTimersByTime(1);
+      await Promise.resolve();
+      expect(answers).toEqual({ first: 'in time', second: bridgeFailures.timeout, third: bridgeFailures.timeout });
+      expect(jest.getTimerCount()).toBe(0);
+      // A call after a quiet spell sets the timer again.
+      call('fourth');
+      jest.advanceTimersByTime(limit);
+      await Promise.resolve();
+      expect(answers.fourth).toBe(bridgeFailures.timeout);
+    });
   });
 
   it('puts the pieces of an answer together once, when the last one is in', async () => {

@@ -25,8 +25,8 @@ declare global {
     reject: (error: unknown) => void;
     /** While an answer's pieces come in: the one timer that lets the call go once they stop. */
     timer: number | null;
-    /** The timer that lets the call go when no answer comes at all. */
-    deadline: number | null;
+    /** When the call is let go if no answer has come (ms, on the receiver's clock). */
+    due: number;
     /** When its latest piece came in (ms). */
     lastPieceAt: number;
     parts: string[];

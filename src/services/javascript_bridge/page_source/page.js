@@ -168,6 +168,10 @@ function createReceiver() {
   var cancel = typeof window.clearTimeout === 'function' ? window.clearTimeout.bind(window) : null;
   // Monotonic where there is one: a wall clock set back would stretch the wait.
   var clock = window.performance && typeof window.performance.now === 'function' ? window.performance.now.bind(window.performance) : Date.now;
+  // The call id is a count, so it needs no escaping in the head of a call.
+  var callHead = '{"documentId":' + JSON.stringify(documentId) + ',"callId":"';
+  /** @type {number | null} */
+  var deadlineTimer = null;
 
   /**
    * @param {string} callId
@@ -178,8 +182,30 @@ function createReceiver() {
     if (pending.get(callId) !== call) return;
     pending.delete(callId);
     if (call.timer !== null && cancel) cancel(call.timer);
-    if (call.deadline !== null && cancel) cancel(call.deadline);
     call.resolve(answer);
+  }
+
+  // One timer for the answer limit of every call waiting, not one a call: setting and clearing a
+  // timer for each call was the page's largest own cost of a short call at 4x CPU (docs/bench.md).
+  // It is set for the call due first and, when it fires, lets go every call whose time is up and
+  // is set again for the next one due; a call answered in time leaves it as it is.
+  function watchDeadlines() {
+    if (!later || deadlineTimer !== null) return;
+    var setTimer = /** @type {NonNullable<typeof later>} */ (later);
+    /** @type {number | null} */
+    var next = null;
+    pending.forEach(function (call) {
+      if (next === null || call.due < next) next = call.due;
+    });
+    if (next === null) return;
+    deadlineTimer = setTimer(function () {
+      deadlineTimer = null;
+      var now = clock();
+      pending.forEach(function (call, callId) {
+        if (call.due <= now) finish(callId, call, settings.timeout);
+      });
+      watchDeadlines();
+    }, Math.max(0, next - clock()));
   }
 
   // A document put in the back-forward cache (or unloaded) keeps no call waiting: the app
@@ -245,24 +271,18 @@ function createReceiver() {
         written.push(text);
         length += text === null ? /** @type {string} */ (arg).length + 2 : text.length;
       }
-      /** @type {PendingCall} */
-      var call = { resolve: resolve, reject: reject, parts: [], count: 0, timer: null, deadline: null, lastPieceAt: 0 };
-      var head = '{"documentId":' + JSON.stringify(documentId) + ',"callId":' + JSON.stringify(callId) + ',"name":' + JSON.stringify(name) + ',"args":[';
+      var head = callHead + callId + '","name":' + JSON.stringify(name) + ',"args":[';
       // The app would drop it: answered here, and nothing sent.
       if (head.length + length > maxMessageLength) return resolve(settings.dropped);
+      /** @type {PendingCall} */
+      var call = { resolve: resolve, reject: reject, parts: [], count: 0, timer: null, due: clock() + settings.answerTimeoutMs, lastPieceAt: 0 };
       pending.set(callId, call);
-      if (later) {
-        call.deadline = later(function () {
-          call.deadline = null;
-          finish(callId, call, settings.timeout);
-        }, settings.answerTimeoutMs);
-      }
+      watchDeadlines();
       if (head.length + length + args.length + 2 <= pieceLength) {
         try {
           send(link, head + written.join(',') + ']}');
         } catch (error) {
           pending.delete(callId);
-          if (call.deadline !== null && cancel) cancel(call.deadline);
           throw error;
         }
         return;
@@ -337,7 +357,6 @@ function createReceiver() {
       } catch (error) {
         if (pending.get(callId) !== call) return;
         pending.delete(callId);
-        if (call.deadline !== null && cancel) cancel(call.deadline);
         call.reject(error);
       }
     }
@@ -379,7 +398,6 @@ function createReceiver() {
     if (!call || call.parts.length > 0) return;
     pending.delete(callId);
     if (call.timer !== null && cancel) cancel(call.timer);
-    if (call.deadline !== null && cancel) cancel(call.deadline);
     call.reject(new Error(String(message)));
   }
 
