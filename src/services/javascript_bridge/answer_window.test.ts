@@ -16,6 +16,8 @@ describe('createAnswerWindow', () => {
     ['a page at 5 ms a piece: on the line, not past it', [acks(5)], 8, { pieceTime: 5, queued: 8 }],
     ['a page at 1.2 ms a piece: the most', [acks(1.2)], 32, { pieceTime: 1.2, queued: 32 }],
     ['a page too slow for more than two', [acks(60)], 2, { pieceTime: 60, queued: 2 }],
+    // 6.2 ms a piece, 4 ms on the way: 44 ms would hold seven, but the seventh would only queue.
+    ['a round trip shorter than a piece: no piece of it', [acks(6.2, 4)], 6, { pieceTime: 6.2, queued: 6 }],
     // The way there and back holds 40 ms more of pieces, but no more than 40 ms of them may be queued in the page.
     ['a page at 5 ms a piece, 20 ms away each way', [acks(5, 40)], 16, { pieceTime: 5, queued: 8 }],
     ['a fast page far away: the most, all of them queued', [acks(1.2, 40)], 32, { pieceTime: 1.2, queued: 32 }],

@@ -55,7 +55,8 @@ export function createAnswerWindow(options: AnswerWindowOptions): AnswerWindow {
   // Two at least: a window of one would never show the page's pace again.
   const within = (count: number) => Math.max(2, Math.min(Math.floor(count), options.most));
 
-  const size = () => (pieceTime === null ? options.initial : within((options.budgetMs + roundTrip()) / pieceTime));
+  // The round trip's pieces are whole ones: a part of a piece's time on the way would only queue.
+  const size = () => (pieceTime === null ? options.initial : within(Math.floor(options.budgetMs / pieceTime) + Math.floor(roundTrip() / pieceTime)));
   return {
     size,
     pace() {

@@ -276,9 +276,9 @@ describe('answers in flight together', () => {
      * as a piece arrived, waited behind the pieces, and when the last acknowledgement came against
      * the pieces all sent at once.
      */
-    function farPage(pieceTime: number, hop: number, counts: number[]) {
+    function farPage(pieceTime: number, hop: number, counts: number[], learnedPieceTime = pieceTime) {
       const learned = createAnswerWindow({ initial: answerWindow, most: 32, budgetMs: 40 });
-      learned.learn(0, [1, 2, 3].map((i) => 2 * hop + i * pieceTime));
+      learned.learn(0, [1, 2, 3].map((i) => 2 * hop + i * learnedPieceTime));
       const page = replyPage();
       const texts = new Map<string, string>();
       let freeAt = 0;
@@ -328,6 +328,10 @@ describe('answers in flight together', () => {
       const { longestWait, slower } = farPage(pieceTime, hop, counts);
       expect(longestWait).toBeLessThanOrEqual(40);
       expect(slower).toBeLessThan(1.05);
+    });
+
+    it('sends to a page next to the app, faster than it was (5 ms a piece learned, 2 taken), as fast as it acknowledges: no pace holds back a window all of which may be queued', () => {
+      expect(farPage(2, 0, [40], 5).slower).toBeLessThan(1.05);
     });
   });
 

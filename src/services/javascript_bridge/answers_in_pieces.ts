@@ -132,12 +132,14 @@ export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersI
   /**
    * Sends the oldest answers' next pieces while the window has room, or while no acknowledgement
    * is awaited (a window that shrank since the last ones were asked for): one more then asks for one.
-   * Once the page's pace is known, a piece goes only while fewer than `queued` are in the page by
-   * that pace, so a window wider than the budget (for the round trip) never lands all at once.
+   * A window wider than the budget (for the round trip) goes at the page's pace: a piece only
+   * while fewer than `queued` are in the page by that pace, so that it never lands all at once.
    */
   const pump = (documentId: string, answers: DocumentAnswers) => {
     const window = windowSize();
-    const pace = fixedWindow === null ? learnedWindow.pace() : null;
+    // A window no wider than the budget needs no pace: all of it may be queued in the page.
+    const learnedPace = fixedWindow === null ? learnedWindow.pace() : null;
+    const pace = learnedPace !== null && window > learnedPace.queued ? learnedPace : null;
     while (answers.queue.length > 0 && (answers.sent - answers.taken < window || answers.awaited.length === 0)) {
       if (pace !== null) {
         const now = clock();
