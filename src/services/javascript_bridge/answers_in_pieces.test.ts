@@ -12,7 +12,7 @@ import { buildPieceScript } from './reply_scripts';
 import { documentId, portal, replyPage } from './reply_page.fixture';
 import { cutIntoPieces } from './shared_helpers';
 
-const { pieceLength, answerWindow, pieceTimeoutMs, maxWaitingLength } = bridgeProtocol;
+const { pieceLength, answerWindow, pieceTimeoutMs, maxWaitingLength, answerWaitBudgetMs } = bridgeProtocol;
 
 /** A transport with one handler that answers `text`, over a page that records the pieces it gets. */
 function setUp(text: string, overrides: Partial<BridgeTransportOptions>) {
@@ -182,12 +182,13 @@ describe('answers in pieces, paced by the page', () => {
     const most = bridgeProtocol.answerWindowMost;
 
     it.each<[string, number[], ReturnType<typeof learnFrom>]>([
-      // 40 ms of pieces at 6.2 ms each, next to the app.
-      ['a slow page', Array.from({ length: burst }, (_, i) => 6.2 * (i + 1)), { atOnce: 6, window: 6, apart: null }],
+      // The budget's 30 ms of pieces at 6.2 ms each, next to the app.
+      ['a slow page', Array.from({ length: burst }, (_, i) => 6.2 * (i + 1)), { atOnce: 4, window: 4, apart: null }],
       // The way there and back (40 ms) holds 6 more, which go a piece's time apart.
-      ['a slow page 20 ms away each way', Array.from({ length: burst }, (_, i) => 40 + 6.2 * (i + 1)), { atOnce: 6, window: 12, apart: 6 }],
-      ['a page at 4.4 ms a piece', Array.from({ length: burst }, (_, i) => 4.4 * (i + 1)), { atOnce: 9, window: 9, apart: null }],
-      ['a fast page: the most', Array.from({ length: burst }, (_, i) => 1.5 + 1.2 * i), { atOnce: most, window: most, apart: null }],
+      ['a slow page 20 ms away each way', Array.from({ length: burst }, (_, i) => 40 + 6.2 * (i + 1)), { atOnce: 4, window: 10, apart: 6 }],
+      ['a page at 4.4 ms a piece', Array.from({ length: burst }, (_, i) => 4.4 * (i + 1)), { atOnce: 6, window: 6, apart: null }],
+      ['a fast page', Array.from({ length: burst }, (_, i) => 1.5 + 1.2 * i), { atOnce: 25, window: 25, apart: null }],
+      ['a faster page: the most', Array.from({ length: burst }, (_, i) => 1 + 0.8 * i), { atOnce: most, window: most, apart: null }],
       ['a page that took only one piece', [2], { atOnce: answerWindow, window: answerWindow, apart: null }],
     ])('%s', (_case, takenAfter, expected) => {
       expect(learnFrom(takenAfter)).toEqual(expected);
@@ -195,12 +196,12 @@ describe('answers in pieces, paced by the page', () => {
 
     it('learns from an answer that went alone, though another came behind it', () => {
       // c0's pieces go only after c1's, so they do not slow those down.
-      expect(learnFrom(Array.from({ length: burst }, (_, i) => 1.5 + 1.2 * i), { overlapping: true })).toEqual({ atOnce: most, window: most, apart: null });
+      expect(learnFrom(Array.from({ length: burst }, (_, i) => 1.5 + 1.2 * i), { overlapping: true })).toEqual({ atOnce: 25, window: 25, apart: null });
     });
 
     it("does not take the app's own time to send the first pieces for a round trip", () => {
       // 2 ms to send each of the six: the page's acknowledgements wait the 12 ms, and the page is as near as one that did not.
-      expect(learnFrom(Array.from({ length: burst }, (_, i) => 12 + 4.4 * (i + 1)), { sendMs: 2 })).toMatchObject({ atOnce: 9, window: 9 });
+      expect(learnFrom(Array.from({ length: burst }, (_, i) => 12 + 4.4 * (i + 1)), { sendMs: 2 })).toMatchObject({ atOnce: 6, window: 6 });
     });
   });
 });
@@ -210,7 +211,7 @@ describe('answers in flight together', () => {
    * A page that takes one piece at a time, in the order they went, acknowledging those it is asked
    * to; it counts the pieces queued in it and puts each answer together.
    */
-  function setUpPage(window: number | null, learned = createAnswerWindow({ initial: answerWindow, most: 32, budgetMs: 40 })) {
+  function setUpPage(window: number | null, learned = createAnswerWindow({ initial: answerWindow, most: 32, budgetMs: answerWaitBudgetMs })) {
     const page = replyPage();
     const lines: string[] = [];
     const sender = createAnswersInPieces({ portalOrigin: portal, evaluate: (script) => page.run(script), log: (line) => lines.push(line), fixedWindow: window, learnedWindow: learned, clock: () => 0 });
@@ -277,7 +278,7 @@ describe('answers in flight together', () => {
      * the pieces all sent at once.
      */
     function farPage(pieceTime: number, hop: number, counts: number[], learnedPieceTime = pieceTime) {
-      const learned = createAnswerWindow({ initial: answerWindow, most: 32, budgetMs: 40 });
+      const learned = createAnswerWindow({ initial: answerWindow, most: 32, budgetMs: answerWaitBudgetMs });
       learned.learn(0, [1, 2, 3].map((i) => 2 * hop + i * learnedPieceTime));
       const page = replyPage();
       const texts = new Map<string, string>();
@@ -326,7 +327,7 @@ describe('answers in flight together', () => {
       ['one answer, 5 ms a piece, next to the app', 5, 0, [11]],
     ])('%s: no page task waits past the budget, and no round trip leaves the page idle', (_case, pieceTime, hop, counts) => {
       const { longestWait, slower } = farPage(pieceTime, hop, counts);
-      expect(longestWait).toBeLessThanOrEqual(40);
+      expect(longestWait).toBeLessThanOrEqual(answerWaitBudgetMs);
       expect(slower).toBeLessThan(1.05);
     });
 

@@ -37,17 +37,18 @@ export const bridgeProtocol = {
    * Pieces the app sends to a page ahead of its acknowledgements, every answer in flight
    * together, until it has learned how fast the page takes them and how long an
    * acknowledgement's round trip is (web view, native side and back). Then the window is what
-   * the page takes in `answerWaitBudgetMs` plus the round trip (about 5 ms a piece at 4x CPU,
-   * 1 ms at 1x), from 2 to `answerWindowMost`, and the pieces go into it at the page's pace, at
-   * most the budget's queued at once: the page's own tasks wait no longer than that behind
-   * pieces however many answers are in flight, and a page far from the app is not left idle
-   * while acknowledgements travel. The budget is below the 50 ms a task may wait, so that the
-   * spread of a page's times stays under it. Chosen in the bench with 0 and 20 ms per hop
-   * (docs/bench.md).
+   * the page takes in `answerWaitBudgetMs` plus the round trip's whole pieces (about 5 ms a
+   * piece at 4x CPU, 1 ms at 1x), from 2 to `answerWindowMost`, and a window wider than the
+   * budget's goes at the page's pace, at most the budget's queued at once: the page's own tasks
+   * wait no longer than that behind pieces however many answers are in flight, and a page far
+   * from the app is not left idle while acknowledgements travel. The budget leaves 20 ms of the
+   * 50 ms a task may wait for the page's own work on an answer, which runs in the task of its
+   * last piece (a photo's JSON.parse: about 20 ms at 4x CPU). Chosen in the bench with 0 and
+   * 20 ms per hop (docs/bench.md).
    */
   answerWindow: 6,
   answerWindowMost: 32,
-  answerWaitBudgetMs: 40,
+  answerWaitBudgetMs: 30,
   /**
    * Most units of answers waiting to be sent to one document, all its answers together; an
    * answer past it is not kept, and its call settles with `bridge_dropped`.
