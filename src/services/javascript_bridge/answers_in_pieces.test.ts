@@ -174,8 +174,11 @@ describe('answers in pieces, paced by the page', () => {
       }
       // With nothing taken, every piece sent asks to be acknowledged: each lets another go, or teaches.
       expect(page2.pieces.filter(([, , , , , acknowledge]) => acknowledge)).toHaveLength(page2.pieces.length);
-      const apart = sentAt.slice(atOnce - 1).map((at, i, all) => (i === 0 ? 0 : at - all[i - 1]!)).slice(1);
-      return { atOnce, window: page2.pieces.length, apart: apart.length === 0 ? null : Math.max(...apart) - Math.min(...apart) <= 1 ? Math.round(apart.reduce((a, b) => a + b) / apart.length) : apart };
+      // The gaps from the last piece that went at once to each one after it: evenly paced, within the clock's steps.
+      const paced = sentAt.slice(atOnce - 1);
+      const gaps = paced.slice(1).map((at, i) => at - paced[i]!);
+      if (gaps.length > 0) expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(1);
+      return { atOnce, window: page2.pieces.length, apart: gaps.length === 0 ? null : Math.round(gaps.reduce((a, b) => a + b) / gaps.length) };
     }
     // The acknowledgements of the first answer's first pieces, all sent together.
     const burst = answerWindow;
