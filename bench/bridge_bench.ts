@@ -6,8 +6,8 @@
  * bench's own (`direct_cdp.ts`). The raw side is bare: no envelope, no checks, no guard in its
  * scripts, but the same handler code, the same answer text in the same pieces (the bridge's own
  * cut), sent all at once (the bridge paces them by the page's acknowledgements), and the same
- * parse in the page. Every answer has fresh bytes, and every call's text is checked on both sides
- * (length, checksum, and the lengths of its pieces).
+ * parse in the page. Every answer has fresh bytes, its length varies from call to call (`shorterBy`),
+ * and every call's text is checked on both sides (length, checksum, and the lengths of its pieces).
  *
  * Every figure is taken in two runs (`--runs N`), each on a fresh page, at CPU 1x and 4x (a cheap
  * phone), and shown as the median of the runs with their range, the load average beside it. Within
@@ -73,40 +73,69 @@ const textCheck = (text: string) => `${text.length}/${checksum(text)}`;
 // ---------------------------------------------------------------------------------------------
 // The app side's payloads, with new bytes in every one.
 
+type SideName = 'bridge' | 'raw';
+
+/**
+ * How many units shorter than the longest the n-th long answer of a kind is, the same on both
+ * sides. The engine keeps every script it compiled (V8: its source and its literals, through full
+ * collections) and files a long text by its length alone, so with answers all of one length each
+ * new piece's compile compared itself with every earlier one of that length: calls on both sides
+ * took 3 to 4 times longer at the end of a run than at its start, which a phone's photos (each of
+ * its own length) do not do. 61 lengths, 64 units apart: a piece of every answer in a cycle is of
+ * a length of its own.
+ */
+const shorterBy = (n: number) => 64 * (n % 61);
+
+/** Counts each side's long answers by kind, so that both sides' n-th answers are of one length. */
+function answerCounter(): (side: SideName) => number {
+  const counts = { bridge: 0, raw: 0 };
+  return (side) => counts[side]++;
+}
+
 /** About what a 1920x1920 JPEG at quality 85 weighs. */
 const photoBytes = randomBytes(1_000_000);
 let photoCount = 0;
+const nextPhoto = answerCounter();
 
 /** Reads new photo bytes at each call, as the native file read of a new photo does. */
 class BytesPicker extends FakeImagePicker {
+  /** The side whose call reads next: calls with photos go one at a time. */
+  side: SideName = 'bridge';
   override async readBase64(): Promise<string> {
     photoCount += 1;
     photoBytes.writeUInt32BE(photoCount, 0);
     photoBytes.writeUInt32BE(Math.floor(Math.random() * 2 ** 32), 4);
-    return photoBytes.toString('base64');
+    // Three bytes a four-unit group: 48 bytes shorter, 64 units shorter.
+    return photoBytes.subarray(0, photoBytes.length - (shorterBy(nextPhoto(this.side)) / 64) * 48).toString('base64');
   }
 }
 
 let answerCount = 0;
 /**
- * A Bridge result of `bytes` random bytes in base64, a new count written every 64 Ki units, so that
- * every piece of every answer is new text.
+ * Bridge results of `bytes` random bytes in base64, a new count written every 64 Ki units, so that
+ * every piece of every answer is new text, and of lengths that vary call by call (`shorterBy`).
  */
-function freshAnswers(bytes: number): () => string {
+function freshAnswers(bytes: number): { next(side: SideName): string; longest: number } {
   const text = Buffer.from(encodeBridgeResult({ success: true, base64: randomBytes(bytes).toString('base64') }), 'latin1');
-  return () => {
-    answerCount += 1;
-    const mark = String(answerCount % 1e8).padStart(8, '0');
-    for (let at = 64; at + 8 < text.length - 4; at += 64 * 1024) text.write(mark, at, 'latin1');
-    return text.toString('latin1');
+  const count = answerCounter();
+  // The result ends with the base64's closing quote and the object's brace.
+  const close = text.subarray(text.length - 2).toString('latin1');
+  return {
+    next(side) {
+      answerCount += 1;
+      const mark = String(answerCount % 1e8).padStart(8, '0');
+      for (let at = 64; at + 8 < text.length - 4; at += 64 * 1024) text.write(mark, at, 'latin1');
+      return text.subarray(0, text.length - 2 - shorterBy(count(side))).toString('latin1') + close;
+    },
+    longest: text.length,
   };
 }
 /** 1.4 MB of base64 in a Bridge result, as a 1920x1920 photo comes back. */
-const largeAnswer = freshAnswers(1_050_000);
+const largeAnswers = freshAnswers(1_050_000);
 /** About 1 MB: ten of them are in flight at once. */
-const megabyteAnswer = freshAnswers(750_000);
-const largeLength = largeAnswer().length;
-const megabyteLength = megabyteAnswer().length;
+const megabyteAnswers = freshAnswers(750_000);
+const largeLength = largeAnswers.longest;
+const megabyteLength = megabyteAnswers.longest;
 
 /** An 8 MB complaint card (UTF-16 units) of Arabic HTML with quotes and backslashes to escape. */
 const cardBody = `<div class="card">${'"شكوى" & <b>\\</b>\n'.repeat(400_000)}</div>`.padEnd(8 * 1024 * 1024, ' ');
@@ -284,7 +313,8 @@ const pieceHead = /\.piece\("[^"]*","([^"]*)",\d+,\d+,/;
 async function openBenchPage(browser: Browser, devtools: string, origin: string, rate: number, hopMs: number): Promise<BenchPage> {
   const settings: AppSettings = { ...defaultSettings, portalUrl: origin };
   const channelSecret = newChannelSecret();
-  const device = createFakeDevice({ imagePicker: new BytesPicker() });
+  const picker = new BytesPicker();
+  const device = createFakeDevice({ imagePicker: picker });
   device.imagePicker.defaultPick = { path: 'file:///cache/ImagePicker/bench.jpg', mimeType: 'image/jpeg' };
   const handlers = new Map<string, BridgeHandler>(bridgeHandlers({ device, settings, version: '1.0.0' }));
   const fresh = () => ({ texts: [] as string[], pieces: [] as string[] });
@@ -295,10 +325,10 @@ async function openBenchPage(browser: Browser, devtools: string, origin: string,
   const photo = handlers.get('takeNativeCameraPhoto')!;
   const download = handlers.get('downloadHtmlFile')!;
   handlers.set('isNativeApp', (callArgs) => noted('bridge', isNativeApp(callArgs) as string));
-  handlers.set('takeNativeCameraPhoto', async (callArgs) => noted('bridge', (await photo(callArgs)) as string));
+  handlers.set('takeNativeCameraPhoto', async (callArgs) => ((picker.side = 'bridge'), noted('bridge', (await photo(callArgs)) as string)));
   handlers.set('downloadHtmlFile', (callArgs) => (noted('bridge', callArgs[0] as string), download(callArgs)));
-  handlers.set('benchLargeAnswer', () => noted('bridge', largeAnswer()));
-  handlers.set('benchMegabyteAnswer', () => noted('bridge', megabyteAnswer()));
+  handlers.set('benchLargeAnswer', () => noted('bridge', largeAnswers.next('bridge')));
+  handlers.set('benchMegabyteAnswer', () => noted('bridge', megabyteAnswers.next('bridge')));
   const log: string[] = [];
 
   const page = await browser.newPage();
@@ -327,12 +357,13 @@ async function openBenchPage(browser: Browser, devtools: string, origin: string,
       case 'isNativeApp':
         return noted('raw', isNativeApp([]) as string);
       case 'photo':
+        picker.side = 'raw';
         return noted('raw', (await photo([])) as string);
       case 'large':
       case 'large-one':
-        return noted('raw', largeAnswer());
+        return noted('raw', largeAnswers.next('raw'));
       case 'megabyte':
-        return noted('raw', megabyteAnswer());
+        return noted('raw', megabyteAnswers.next('raw'));
       case 'card': {
         // Parsed as the bridge parses its call's JSON.
         const card = JSON.parse(`"${text}"`) as string;
@@ -745,9 +776,10 @@ function report(results: Results): void {
       continue;
     }
     const photoAnswer = encodeBridgeResult({ success: true, base64: photoBytes.toString('base64') });
+    // The longest answer of each kind; the shortest, 3,840 units less, is cut into as many.
     const counts = [
-      ['large', largeAnswer()],
-      ['megabyte', megabyteAnswer()],
+      ['large', 'x'.repeat(largeLength)],
+      ['megabyte', 'x'.repeat(megabyteLength)],
       ['photo', photoAnswer],
     ].map(([kind, text]) => `${kind} ${cutIntoEqualPieces(text!, pieceLength).length}`);
     console.log(`\nPieces both sides used: ${counts.join(', ')}, card ${runs[0]!.cardPieces}.`);

@@ -4,8 +4,10 @@ describe('createAnswerWindow', () => {
   const options = { initial: 6, most: 32, budgetMs: 40 };
   /** Pieces sent together at 100 and acknowledged `spacing` apart, the first `roundTrip` past its own piece. */
   const acks = (spacing: number, roundTrip = 0, count = 3): [number, number[]] => [100, Array.from({ length: count }, (_, i) => 100 + roundTrip + spacing * (i + 1))];
+  /** As `acks`, with the page saying it took its pieces `pageSpacing` apart by its own clock. */
+  const stamped = (spacing: number, pageSpacing: number): [number, number[], number[]] => [...acks(spacing), Array.from({ length: 3 }, (_, i) => 5000 + pageSpacing * i)];
 
-  it.each<[string, [number, number[]][], number, AnswerPace | null]>([
+  it.each<[string, [number, number[], (number | null)[]?][], number, AnswerPace | null]>([
     ['nothing learned', [], 6, null],
     ['one acknowledgement only', [[0, [3]]], 6, null],
     ['acknowledgements in the same millisecond', [[0, [5, 5, 5]]], 6, null],
@@ -27,9 +29,14 @@ describe('createAnswerWindow', () => {
     ['a page busy with its own work once', [acks(5, 0), acks(5, 40), acks(5, 25)], 8, { pieceTime: 5, queued: 8 }],
     ['a page that moved away', [acks(5, 0), ...Array.from({ length: 8 }, () => acks(5, 40))], 16, { pieceTime: 5, queued: 8 }],
     ['a page that moved away, not yet for eight answers', [acks(5, 0), ...Array.from({ length: 7 }, () => acks(5, 40))], 8, { pieceTime: 5, queued: 8 }],
+    // The app, busy between acknowledgements, saw them 8 ms apart; the page took its pieces 5 ms apart. The first one's
+    // 8 ms less the page's 5 is 3 ms of way: no piece of it.
+    ['the page says when it took each piece: its pace, not the app\u2019s', [stamped(8, 5)], 8, { pieceTime: 5, queued: 8 }],
+    ['page times out of order: the app\u2019s clock', [[...acks(6.2), [5003, 5002, 5001]]], 6, { pieceTime: 6.2, queued: 6 }],
+    ['no page time for the last piece: the app\u2019s clock', [[...acks(6.2), [5000, 5005, null]]], 6, { pieceTime: 6.2, queued: 6 }],
   ])('%s', (_case, answers, size, pace) => {
     const window = createAnswerWindow(options);
-    for (const [sentAt, acknowledgedAt] of answers) window.learn(sentAt, acknowledgedAt);
+    for (const [sentAt, acknowledgedAt, takenAt] of answers) window.learn(sentAt, acknowledgedAt, takenAt ?? acknowledgedAt.map(() => null));
     const learned = window.pace();
     // Times of the test's own sums, to the nanosecond.
     expect([window.size(), learned && { ...learned, pieceTime: Number(learned.pieceTime.toFixed(6)) }]).toEqual([size, pace]);

@@ -7,7 +7,9 @@
  * the pieces on that way are not queued in the page. So the window is the budget's pieces and
  * the round trip's, and the sender paces them at the page's rate, so that the round trip's
  * pieces never arrive together. Both figures are learned from the acknowledgements of pieces
- * that were sent together: their spacing is the page's time per piece, the first one's delay
+ * that were sent together: their spacing by the page's clock (each says when the page took its
+ * piece) is the page's time per piece; by the app's clock it would also hold the app's own work
+ * between acknowledgements, which the pace would then add to every piece. The first one's delay
  * beyond its piece is the round trip, or more: a page busy with its own work when the pieces came
  * takes the first one late, and pieces waiting for a busy page are queued in it, not on their
  * way, so the round trip is the least of the last few delays.
@@ -36,11 +38,12 @@ export interface AnswerWindow {
   /** How fast to send into the window; null until learned (the window's pieces then go at once). */
   pace(): AnswerPace | null;
   /**
-   * When the page acknowledged the first pieces of one answer, all sent together (the last of them
-   * at `sentAt`), in order. Two or more teach the page's time per piece and the acknowledgements' round trip;
-   * fewer teach nothing.
+   * When the acknowledgements of the first pieces of one answer, all sent together (the last of
+   * them at `sentAt`), came back, in order, and when the page says it took those pieces, by its own
+   * clock (null where it did not say). Two or more teach the page's time per piece and the
+   * acknowledgements' round trip; fewer teach nothing.
    */
-  learn(sentAt: number, acknowledgedAt: readonly number[]): void;
+  learn(sentAt: number, acknowledgedAt: readonly number[], takenAt: readonly (number | null)[]): void;
 }
 
 /** Each new figure moves the estimate a quarter of the way, so one odd answer does not swing it. */
@@ -63,11 +66,15 @@ export function createAnswerWindow(options: AnswerWindowOptions): AnswerWindow {
       if (pieceTime === null) return null;
       return { pieceTime, queued: Math.min(within(options.budgetMs / pieceTime), size()) };
     },
-    learn(sentAt, acknowledgedAt) {
+    learn(sentAt, acknowledgedAt, takenAt) {
       const count = acknowledgedAt.length;
       if (count < 2) return;
       const first = acknowledgedAt[0]!;
-      const spacing = (acknowledgedAt[count - 1]! - first) / (count - 1);
+      const pageFirst = takenAt[0];
+      const pageLast = takenAt[count - 1];
+      // The page's own clock where it said when, in order; the app's where it did not.
+      const byPage = takenAt.length === count && typeof pageFirst === 'number' && typeof pageLast === 'number' && pageLast > pageFirst;
+      const spacing = byPage ? (pageLast - pageFirst) / (count - 1) : (acknowledgedAt[count - 1]! - first) / (count - 1);
       // A clock that stood still or stepped back says nothing of the page.
       if (!(spacing > 0) || !Number.isFinite(spacing) || !(first >= sentAt)) return;
       pieceTime = pieceTime === null ? spacing : pieceTime + weight * (spacing - pieceTime);

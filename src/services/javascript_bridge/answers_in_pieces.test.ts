@@ -131,13 +131,14 @@ describe('answers in pieces, paced by the page', () => {
   });
 
   describe('the window, learned from the acknowledgements', () => {
-    const longAnswer = `{"base64":"${'QUJD'.repeat((40 * pieceLength) / 4)}"}`;
+    // Longer than the widest window, so that what goes at once is the window's doing.
+    const longAnswer = `{"base64":"${'QUJD'.repeat((80 * pieceLength) / 4)}"}`;
     /**
      * The first answer's first pieces acknowledged at these times after they went; then the next
      * answer, to a new page (so that nothing is in flight there), which records its own pieces and
      * takes none: how many went at once, how many in all (the window) and how far apart the others.
      */
-    function learnFrom(takenAfter: number[], { overlapping = false, sendMs = 0 } = {}) {
+    function learnFrom(takenAfter: number[], { overlapping = false, sendMs = 0, pageSpacing = null as number | null } = {}) {
       let now = 1000;
       const page2 = replyPage({ receiverDocument: 'e'.repeat(32) });
       const first = replyPage();
@@ -160,7 +161,7 @@ describe('answers in pieces, paced by the page', () => {
       if (overlapping) transport.receive(ask('c0'), `${portal}/`);
       for (const [index, after] of takenAfter.entries()) {
         now = 1000 + after;
-        transport.receive(took(index), `${portal}/`);
+        transport.receive(took(index, pageSpacing === null ? {} : { at: 70_000 + pageSpacing * index }), `${portal}/`);
       }
       const next = 'e'.repeat(32);
       // The next document's load, which it claims as it speaks.
@@ -191,7 +192,7 @@ describe('answers in pieces, paced by the page', () => {
       ['a slow page 20 ms away each way', Array.from({ length: burst }, (_, i) => 40 + 6.2 * (i + 1)), { atOnce: 4, window: 10, apart: 6 }],
       ['a page at 4.4 ms a piece', Array.from({ length: burst }, (_, i) => 4.4 * (i + 1)), { atOnce: 6, window: 6, apart: null }],
       ['a fast page', Array.from({ length: burst }, (_, i) => 1.5 + 1.2 * i), { atOnce: 25, window: 25, apart: null }],
-      ['a faster page: the most', Array.from({ length: burst }, (_, i) => 1 + 0.8 * i), { atOnce: most, window: most, apart: null }],
+      ['a faster page: the most', Array.from({ length: burst }, (_, i) => 1 + 0.4 * i), { atOnce: most, window: most, apart: null }],
       ['a page that took only one piece', [2], { atOnce: answerWindow, window: answerWindow, apart: null }],
     ])('%s', (_case, takenAfter, expected) => {
       expect(learnFrom(takenAfter)).toEqual(expected);
@@ -200,6 +201,11 @@ describe('answers in pieces, paced by the page', () => {
     it('learns from an answer that went alone, though another came behind it', () => {
       // c0's pieces go only after c1's, so they do not slow those down.
       expect(learnFrom(Array.from({ length: burst }, (_, i) => 1.5 + 1.2 * i), { overlapping: true })).toEqual({ atOnce: 25, window: 25, apart: null });
+    });
+
+    it("learns the page's pace by the page's clock, not the app's, which counts the app's own work between acknowledgements", () => {
+      // Seen 6.2 ms apart, taken 4.4 ms apart: the page at 4.4 ms a piece, not the slow page of 6.2.
+      expect(learnFrom(Array.from({ length: burst }, (_, i) => 6.2 * (i + 1)), { pageSpacing: 4.4 })).toEqual({ atOnce: 6, window: 6, apart: null });
     });
 
     it("does not take the app's own time to send the first pieces for a round trip", () => {
@@ -214,7 +220,7 @@ describe('answers in flight together', () => {
    * A page that takes one piece at a time, in the order they went, acknowledging those it is asked
    * to; it counts the pieces queued in it and puts each answer together.
    */
-  function setUpPage(window: number | null, learned = createAnswerWindow({ initial: answerWindow, most: 32, budgetMs: answerWaitBudgetMs })) {
+  function setUpPage(window: number | null, learned = createAnswerWindow({ initial: answerWindow, most: bridgeProtocol.answerWindowMost, budgetMs: answerWaitBudgetMs })) {
     const page = replyPage();
     const lines: string[] = [];
     const sender = createAnswersInPieces({ portalOrigin: portal, evaluate: (script) => page.run(script), log: (line) => lines.push(line), fixedWindow: window, learnedWindow: learned, clock: () => 0 });
@@ -229,7 +235,7 @@ describe('answers in flight together', () => {
       taken += 1;
       texts.set(callId, (texts.get(callId) ?? '') + text);
       if (order.at(-1) !== callId) order.push(callId);
-      if (acknowledge) sender.took({ kind: 'ack', documentId, callId, index });
+      if (acknowledge) sender.took({ kind: 'ack', documentId, callId, index, at: null });
     };
     const takeAll = () => {
       while (queued() > 0) take();
@@ -281,8 +287,8 @@ describe('answers in flight together', () => {
      * the pieces all sent at once.
      */
     function farPage(pieceTime: number, hop: number, counts: number[], learnedPieceTime = pieceTime) {
-      const learned = createAnswerWindow({ initial: answerWindow, most: 32, budgetMs: answerWaitBudgetMs });
-      learned.learn(0, [1, 2, 3].map((i) => 2 * hop + i * learnedPieceTime));
+      const learned = createAnswerWindow({ initial: answerWindow, most: bridgeProtocol.answerWindowMost, budgetMs: answerWaitBudgetMs });
+      learned.learn(0, [1, 2, 3].map((i) => 2 * hop + i * learnedPieceTime), [null, null, null]);
       const page = replyPage();
       const texts = new Map<string, string>();
       let freeAt = 0;
@@ -300,9 +306,10 @@ describe('answers in flight together', () => {
             setTimeout(() => {
               texts.set(callId, (texts.get(callId) ?? '') + text);
               if (!acknowledge) return;
+              const at = performance.now();
               setTimeout(() => {
                 if (index === count - 1) lastAck = performance.now();
-                sender.took({ kind: 'ack', documentId, callId, index });
+                sender.took({ kind: 'ack', documentId, callId, index, at });
               }, hop);
             }, freeAt - now);
           }, hop),
@@ -328,6 +335,8 @@ describe('answers in flight together', () => {
       ['one answer, 15 ms a piece, 20 ms away', 15, 20, [11]],
       ['ten answers in flight, 3 ms a piece, 20 ms away', 3, 20, Array(10).fill(8)],
       ['one answer, 5 ms a piece, next to the app', 5, 0, [11]],
+      // The budget's 33 pieces and the way's 44: a window of 32 would leave the page idle most of each round trip.
+      ['ten answers in flight, a fast page (0.9 ms a piece), 20 ms away', 0.9, 20, Array(10).fill(8)],
     ])('%s: no page task waits past the budget, and no round trip leaves the page idle', (_case, pieceTime, hop, counts) => {
       const { longestWait, slower } = farPage(pieceTime, hop, counts);
       expect(longestWait).toBeLessThanOrEqual(answerWaitBudgetMs);

@@ -81,7 +81,7 @@ interface DocumentAnswers {
   awaited: { callId: string; index: number; order: number }[];
   timer: ReturnType<typeof setTimeout> | null;
   /** While this answer was alone: the pieces it sent together first, when they went, and when the page took them. */
-  learning: { callId: string; pieces: number; sentAt: number; takenAt: number[] } | null;
+  learning: { callId: string; pieces: number; sentAt: number; acknowledgedAt: number[]; takenAt: (number | null)[] } | null;
 }
 
 export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersInPieces {
@@ -198,7 +198,7 @@ export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersI
         // Every piece sent was taken: the page has nothing of ours queued.
         answers.busyUntil = Math.min(answers.busyUntil, now);
         const burst = Math.min(windowSize(), learnedWindow.pace()?.queued ?? Infinity, pieces.length);
-        answers.learning = burst >= 2 ? { callId, pieces: burst, sentAt: now, takenAt: [] } : null;
+        answers.learning = burst >= 2 ? { callId, pieces: burst, sentAt: now, acknowledgedAt: [], takenAt: [] } : null;
       }
       answers.queue.push({ callId, pieces, sent: 0 });
       answers.held += answer.length;
@@ -211,7 +211,7 @@ export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersI
       // Timed from when the last of them went: acknowledgements that came while the app was still
       // sending wait for it, and that wait is the app's, not the way to the page and back.
       const learning = answers.learning;
-      if (learning?.callId === callId && learning.takenAt.length === 0) learning.sentAt = clock();
+      if (learning?.callId === callId && learning.acknowledgedAt.length === 0) learning.sentAt = clock();
       waitFor(documentId, answers);
     },
     took(ack) {
@@ -225,9 +225,10 @@ export function createAnswersInPieces(options: AnswersInPiecesOptions): AnswersI
       answers.taken = next.order + 1;
       const learning = answers.learning;
       if (learning !== null && learning.callId === ack.callId && ack.index < learning.pieces) {
-        learning.takenAt.push(clock());
-        if (learning.takenAt.length === learning.pieces) {
-          learnedWindow.learn(learning.sentAt, learning.takenAt);
+        learning.acknowledgedAt.push(clock());
+        learning.takenAt.push(ack.at);
+        if (learning.acknowledgedAt.length === learning.pieces) {
+          learnedWindow.learn(learning.sentAt, learning.acknowledgedAt, learning.takenAt);
           answers.learning = null;
         }
       }

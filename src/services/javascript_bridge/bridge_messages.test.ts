@@ -9,7 +9,8 @@ describe('parseMessage', () => {
     ['a call', JSON.stringify({ documentId, callId: 'c1', name: 'vibrate', args: ['heavy'] }), { kind: 'call', documentId, callId: 'c1', name: 'vibrate', args: ['heavy'] }],
     ['an announcement', JSON.stringify({ documentId, hello: true }), { kind: 'hello', documentId, restored: false }],
     ['an announcement of a page shown again', JSON.stringify({ documentId, hello: true, restored: true }), { kind: 'hello', documentId, restored: true }],
-    ['an acknowledgement', JSON.stringify({ documentId, callId: 'c1', took: 3 }), { kind: 'ack', documentId, callId: 'c1', index: 3 }],
+    ['an acknowledgement', JSON.stringify({ documentId, callId: 'c1', took: 3, at: 1234.5 }), { kind: 'ack', documentId, callId: 'c1', index: 3, at: 1234.5 }],
+    ['an acknowledgement that does not say when', JSON.stringify({ documentId, callId: 'c1', took: 3 }), { kind: 'ack', documentId, callId: 'c1', index: 3, at: null }],
     ['a report', JSON.stringify({ documentId, report: 'pullToRefresh', value: false }), { kind: 'report', documentId, name: 'pullToRefresh', value: false }],
     [
       'a piece, whose text may hold line breaks',
@@ -32,6 +33,8 @@ describe('parseMessage', () => {
     ['a report without its document', JSON.stringify({ report: 'pullToRefresh', value: true }), 'bad document id'],
     ['a report that also names a call', JSON.stringify({ documentId, report: 'pullToRefresh', value: true, callId: 'c1' }), 'name is not a text'],
     ['an acknowledgement of a fraction', JSON.stringify({ documentId, callId: 'c1', took: 0.5 }), 'bad piece number'],
+    ['an acknowledgement whose time is a text', JSON.stringify({ documentId, callId: 'c1', took: 0, at: '12' }), 'bad piece time'],
+    ['an acknowledgement whose time is null', JSON.stringify({ documentId, callId: 'c1', took: 0, at: null }), 'bad piece time'],
     ['a whole message one unit longer than a piece', `{"documentId":"${documentId}","args":["${'y'.repeat(bridgeProtocol.pieceLength - 60)}"]}`, `too long (${bridgeProtocol.pieceLength + 1} characters)`],
   ])('gives the reason for %s', (_case, data, why) => {
     expect(parseMessage(data)).toBe(why);

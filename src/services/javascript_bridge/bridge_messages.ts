@@ -33,6 +33,8 @@ export interface BridgeAck {
   documentId: string;
   callId: string;
   index: number;
+  /** When the page took it, by the page's own clock (ms), or null where it did not say. */
+  at: number | null;
 }
 
 /** A document of the portal announcing itself, so that answers for the one before it stop. */
@@ -97,7 +99,7 @@ function parsePiece(body: string, split: number): BridgePiece | string {
 export function parseWhole(data: string): BridgeCall | BridgeAck | BridgeHello | BridgeReport | string {
   const message = parseObject(data);
   if (typeof message === 'string') return message;
-  const { documentId, callId, name, args, hello, restored, took, report, value } = message;
+  const { documentId, callId, name, args, hello, restored, took, at, report, value } = message;
   if (typeof documentId !== 'string' || !bridgeProtocol.idPattern.test(documentId)) return 'bad document id';
   if (hello === true && callId === undefined) return { kind: 'hello', documentId, restored: restored === true };
   if (report !== undefined && callId === undefined) {
@@ -108,7 +110,11 @@ export function parseWhole(data: string): BridgeCall | BridgeAck | BridgeHello |
   const ids = checkIds(documentId, callId);
   if (ids !== null) return ids;
   const call = { documentId, callId: callId as string };
-  if (took !== undefined) return isIndex(took) ? { kind: 'ack', ...call, index: took } : 'bad piece number';
+  if (took !== undefined) {
+    if (!isIndex(took)) return 'bad piece number';
+    if (at !== undefined && !(typeof at === 'number' && Number.isFinite(at))) return 'bad piece time';
+    return { kind: 'ack', ...call, index: took, at: at ?? null };
+  }
   if (typeof name !== 'string') return 'name is not a text';
   if (!Array.isArray(args)) return 'args is not a list';
   return { kind: 'call', ...call, name, args };

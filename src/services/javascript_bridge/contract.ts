@@ -47,7 +47,11 @@ export const bridgeProtocol = {
    * 20 ms per hop (docs/bench.md).
    */
   answerWindow: 6,
-  answerWindowMost: 32,
+  /**
+   * 64, not 32: a fast page (under 1 ms a piece) takes 32 pieces sooner than an acknowledgement
+   * comes back under load, and ten 1 MB answers in flight cost 1.16-1.29x the raw side with 32.
+   */
+  answerWindowMost: 64,
   answerWaitBudgetMs: 30,
   /**
    * Most units of answers waiting to be sent to one document, all its answers together; an

@@ -88,7 +88,7 @@ function openPage({ origin = settings.portalUrl, selfOrigin = origin, topFrame =
   }
   const run = (script: string): unknown => runInContext(script, context);
   const fn = (name: string) => window[name] as PageFunction;
-  const calls = () => posted.map((message) => JSON.parse(message) as { documentId: string; callId: string; name: string; args: unknown[]; took?: number });
+  const calls = () => posted.map((message) => JSON.parse(message) as { documentId: string; callId: string; name: string; args: unknown[]; took?: number; at?: number });
   const receiver = () =>
     window[bridgeProtocol.receiverKey] as {
       documentId: string;
@@ -570,7 +570,8 @@ describe('in pieces', () => {
       piece(forDocument, callId, index, count, text, acknowledge);
     /** The acknowledgements the page sent, as [call id, piece]. */
     const acks = () => page.calls().flatMap((message) => (message.took === undefined ? [] : [[message.callId, message.took]]));
-    return { answers, give, acks, settle: (answer: string) => settle(call!.documentId, call!.callId, answer), flush: () => new Promise((resolve) => setImmediate(resolve)) };
+    const times = () => page.calls().flatMap((message) => (message.took === undefined ? [] : [message.at]));
+    return { answers, give, acks, times, settle: (answer: string) => settle(call!.documentId, call!.callId, answer), flush: () => new Promise((resolve) => setImmediate(resolve)) };
   }
 
   it('tells the app of each piece it took when asked, of none it ignored, each message starting with the secret', async () => {
@@ -585,6 +586,10 @@ describe('in pieces', () => {
     await w.flush();
     expect(w.acks()).toEqual([['1', 0], ['1', 1], ['1', 3]]);
     expect(w.answers).toEqual(['abcdefgh']);
+    // Each says when the page took its piece, by its own clock, so that the app learns the page's pace, not its own.
+    const times = w.times();
+    expect(times.every((at) => typeof at === 'number' && Number.isFinite(at))).toBe(true);
+    expect(times).toEqual([...(times as number[])].sort((a, b) => a - b));
 
     const posted: string[] = [];
     const secretPage = openPage({ postMessage: (message) => posted.push(message) });

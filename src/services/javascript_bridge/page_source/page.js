@@ -420,7 +420,9 @@ function createReceiver() {
     var link = acknowledge === true ? app() : null;
     if (link) {
       try {
-        send(link, JSON.stringify({ documentId: documentId, callId: callId, took: index }));
+        // When, by the page's clock: the app learns the page's pace from these, and its own clock
+        // would count its work between acknowledgements as the page's.
+        send(link, JSON.stringify({ documentId: documentId, callId: callId, took: index, at: clock() }));
       } catch (error) {
         // The app stops sending; the wait below lets the call go.
       }
