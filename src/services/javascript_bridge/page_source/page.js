@@ -168,7 +168,7 @@ function createReceiver() {
   var cancel = typeof window.clearTimeout === 'function' ? window.clearTimeout.bind(window) : null;
   // Monotonic where there is one: a wall clock set back would stretch the wait.
   var clock = window.performance && typeof window.performance.now === 'function' ? window.performance.now.bind(window.performance) : Date.now;
-  // The call id is a count, so it needs no escaping in the head of a call.
+  // The call id is a count, so it needs no escaping in the head of a call or of its pieces.
   var callHead = '{"documentId":' + JSON.stringify(documentId) + ',"callId":"';
   /** @type {number | null} */
   var deadlineTimer = null;
@@ -308,7 +308,7 @@ function createReceiver() {
     var closed = false;
     var index = 0;
     var total = 0;
-    var pieceHead = '{"documentId":' + JSON.stringify(documentId) + ',"callId":' + JSON.stringify(callId) + ',"piece":';
+    var pieceHead = callHead + callId + '","piece":';
 
     /** The next stretch of the call's JSON text, or null at its end. */
     function more() {
